@@ -1,0 +1,36 @@
+import type { ConfigContext, ExpoConfig } from "expo/config";
+
+// Node loads the check straight from its TypeScript source.
+import { checkApiBase } from "./src/client/apiBase.ts";
+
+// Refuse to build or start for a service origin the app must not talk to.
+const apiBase = checkApiBase(process.env.EXPO_PUBLIC_API_BASE);
+if (!apiBase.ok) throw new Error(apiBase.problem);
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: "Pyxo",
+  slug: "pyxo",
+  scheme: "pyxo",
+  version: "1.0.0",
+  orientation: "portrait",
+  userInterfaceStyle: "dark",
+  backgroundColor: "#0e1014",
+  android: {
+    package: "kr.orbel.pyxo",
+  },
+  androidStatusBar: { barStyle: "light-content", backgroundColor: "#0e1014" },
+  web: { bundler: "metro", output: "single" },
+  plugins: ["expo-secure-store", "expo-updates"],
+  runtimeVersion: { policy: "appVersion" },
+  updates: {
+    // Only release builds look for new code; development builds run what the bundler serves.
+    enabled: process.env.PYXO_RELEASE === "1",
+    url: process.env.PYXO_UPDATES_URL || undefined,
+    checkAutomatically: "NEVER",
+  },
+  extra: {
+    // Read by push registration; empty unless the build is given one.
+    pushProjectId: process.env.PYXO_PUSH_PROJECT_ID ?? "",
+  },
+});

@@ -1,0 +1,102 @@
+import { ServiceError } from "./ServiceError";
+
+// How operations read an answer, decided once. Each operation picks one of these with its texts.
+
+/** A record of the service; every field may be absent or of an odd type. */
+export type Body = Readonly<Record<string, unknown>>;
+
+const EMPTY: Body = Object.freeze({});
+
+export function isOk(answer: Response): boolean {
+  return answer.status >= 200 && answer.status <= 299;
+}
+
+async function bodyText(answer: Response): Promise<string> {
+  try {
+    return await answer.text();
+  } catch {
+    return "";
+  }
+}
+
+export function asRecord(value: unknown): Body {
+  return typeof value === "object" && value !== null && !Array.isArray(value)
+    ? (value as Body)
+    : EMPTY;
+}
+
+/** The body as a JSON document; a body that is not JSON fails with `failText`. */
+export async function readJson(answer: Response, failText: string): Promise<unknown> {
+  const text = await bodyText(answer);
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new ServiceError(failText);
+  }
+}
+
+/** The body as a record; an empty body or one that is not JSON counts as an empty record. */
+export async function readJsonOrEmpty(answer: Response): Promise<Body> {
+  const text = await bodyText(answer);
+  try {
+    return asRecord(JSON.parse(text));
+  } catch {
+    return EMPTY;
+  }
+}
+
+/** The answer's own `error` text when it is a non-empty text, else the fallback. */
+export function errorFrom(body: Body, fallback: string): ServiceError {
+  const { error } = body;
+  return new ServiceError(typeof error === "string" && error !== "" ? error : fallback);
+}
+
+/** 2xx: the body as JSON-or-empty. Otherwise fails with the service's `error` text or the fallback. */
+export async function recordOrError(answer: Response, fallback: string): Promise<Body> {
+  const body = await readJsonOrEmpty(answer);
+  if (!isOk(answer)) throw errorFrom(body, fallback);
+  return body;
+}
+
+/** 2xx: the body as JSON. Otherwise, or when it is not JSON, fails with the fixed text. */
+export async function jsonOrText(answer: Response, fixedText: string): Promise<Body> {
+  if (!isOk(answer)) throw new ServiceError(fixedText);
+  return asRecord(await readJson(answer, fixedText));
+}
+
+/** 2xx: the body as JSON (failing when it is not JSON). Otherwise nothing. */
+export async function jsonOrNothing(answer: Response): Promise<Body | null> {
+  if (!isOk(answer)) return null;
+  return asRecord(await readJson(answer, "응답을 읽지 못했어요."));
+}
+
+/** 2xx: the body as JSON-or-empty. Otherwise an empty record: for background refreshes. */
+export async function recordOrEmpty(answer: Response): Promise<Body> {
+  return isOk(answer) ? readJsonOrEmpty(answer) : EMPTY;
+}
+
+/** Status only: 2xx succeeds; otherwise fails with the fixed text. The body is not read. */
+export function statusOrText(answer: Response, fixedText: string): void {
+  if (!isOk(answer)) throw new ServiceError(fixedText);
+}
+
+/** The records of a list field; absent or odd values give an empty list. */
+export function listOf(value: unknown): Body[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((item): item is Body => asRecord(item) !== EMPTY);
+}
+
+/** A text field, or "" when absent or not text. */
+export function textOf(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}
+
+/** A whole-number count, or 0 when absent or not a number. */
+export function countOf(value: unknown): number {
+  return typeof value === "number" && Number.isFinite(value) ? value : 0;
+}
+
+/** A JSON request body. */
+export function json(fields: Record<string, unknown>): string {
+  return JSON.stringify(fields);
+}

@@ -1,0 +1,4 @@
+export interface DeviceInfo {
+  /** A real phone, not an emulator or a browser. */
+  isPhysicalDevice(): boolean;
+}

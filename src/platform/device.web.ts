@@ -1,0 +1,5 @@
+import type { DeviceInfo } from "./device.types";
+
+export const device: DeviceInfo = {
+  isPhysicalDevice: () => false,
+};

@@ -1,0 +1,6 @@
+import type { Haptics } from "./haptics.types";
+
+export const haptics: Haptics = {
+  selection: async () => {},
+  lightImpact: async () => {},
+};

@@ -1,0 +1,113 @@
+import { useCallback, useEffect, useReducer, useRef, useState } from "react";
+import { StyleSheet, View } from "react-native";
+import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context";
+
+import type { User } from "../client/auth";
+import { setUnauthorizedHandler } from "../client/request";
+import { clearToken } from "../client/tokenStore";
+import { backButton } from "../platform/backButton";
+import { keyboard } from "../platform/keyboard";
+import { StatusBar } from "../platform/StatusBar";
+import { LoginScreen } from "../signin/LoginScreen";
+import { colors } from "../ui/theme";
+import { useLive } from "../ui/useLive";
+import { HOME_STACK, backPressAction, navReducer, topOf, type Route } from "./navigation";
+import { screenFor } from "./screens";
+import { StartupView } from "./StartupView";
+import { applyUpdate, restoreSession } from "./startup";
+import { isTabName } from "./tabs";
+
+export default function App() {
+  return (
+    <SafeAreaProvider>
+      <SafeAreaView style={styles.root} edges={["top", "bottom", "left", "right"]}>
+        <StatusBar />
+        <Shell />
+      </SafeAreaView>
+    </SafeAreaProvider>
+  );
+}
+
+export function Shell() {
+  const live = useLive();
+  const [starting, setStarting] = useState(true);
+  const [updating, setUpdating] = useState(false);
+  const [user, setUser] = useState<User | null>(null);
+  const [stack, dispatch] = useReducer(navReducer, HOME_STACK);
+  const [keyboardShown, setKeyboardShown] = useState(false);
+  const pushToken = useRef<string | null>(null);
+  // The back button's answer must be synchronous, so it reads the latest state from here.
+  const latest = useRef({ signedIn: false, stack });
+  useEffect(() => {
+    latest.current = { signedIn: user !== null, stack };
+  }, [user, stack]);
+
+  const onSessionExpired = useCallback(() => {
+    clearToken().catch(() => {});
+    pushToken.current = null;
+    setUser(null);
+    dispatch({ type: "reset" });
+  }, []);
+
+  useEffect(() => {
+    // Before any request, so that even the start-up requests obey the 401 rule.
+    setUnauthorizedHandler(onSessionExpired);
+    void (async () => {
+      if (await live(applyUpdate(() => setUpdating(true)))) return;
+      setUser(await live(restoreSession()));
+      setStarting(false);
+    })();
+    return () => setUnauthorizedHandler(null);
+  }, [live, onSessionExpired]);
+
+  useEffect(
+    () =>
+      backButton.addHandler(() => {
+        const action = backPressAction(latest.current.signedIn, latest.current.stack);
+        if (action) dispatch(action);
+        return action !== null;
+      }),
+    [],
+  );
+
+  useEffect(() => keyboard.addListener(setKeyboardShown), []);
+
+  const onLoggedIn = useCallback((signedIn: User) => {
+    setUser(signedIn);
+    dispatch({ type: "reset" });
+  }, []);
+
+  const signOut = useCallback(async () => {
+    pushToken.current = null;
+    try {
+      await clearToken();
+    } catch {
+      // The token is still saved, so the student stays signed in.
+      return;
+    }
+    setUser(null);
+    dispatch({ type: "reset" });
+  }, []);
+
+  const navigate = useCallback((route: Route) => dispatch({ type: "navigate", route }), []);
+  const goBack = useCallback(() => dispatch({ type: "goBack" }), []);
+
+  if (starting) return <StartupView updating={updating} />;
+  if (!user) return <LoginScreen onLoggedIn={onLoggedIn} />;
+
+  const top = topOf(stack);
+  const showTabBar = isTabName(top.name) && !keyboardShown;
+  return (
+    <View style={styles.root}>
+      <View style={styles.screen}>
+        {screenFor(top, { user, stacked: stack.length > 1, navigate, goBack, signOut })}
+      </View>
+      {showTabBar && null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  screen: { flex: 1 },
+});

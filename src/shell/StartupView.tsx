@@ -1,0 +1,17 @@
+import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
+
+import { colors, shared, space, type } from "../ui/theme";
+
+export function StartupView({ updating }: { updating: boolean }) {
+  return (
+    <View style={[shared.screen, styles.center]} accessibilityLabel="시작하는 중">
+      <ActivityIndicator size="large" color={colors.accent} />
+      {updating && <Text style={styles.text}>업데이트 적용 중…</Text>}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { alignItems: "center", justifyContent: "center", gap: space.lg },
+  text: { color: colors.textDim, fontSize: type.body },
+});

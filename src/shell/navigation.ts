@@ -1,0 +1,50 @@
+import { isTabName } from "./tabs";
+
+/** One entry of the navigation stack: a name and, for some names, parameters. */
+export interface Route {
+  readonly name: string;
+  readonly threadId?: string | number;
+  readonly title?: string;
+  readonly idOrSlug?: string;
+  readonly nickname?: string;
+}
+
+/** Never empty; the last route is the one on show. */
+export type Stack = readonly [Route, ...Route[]];
+
+export const HOME_STACK: Stack = [{ name: "home" }];
+
+export type NavAction =
+  | { type: "navigate"; route: Route }
+  | { type: "goBack" }
+  | { type: "switchTab"; name: string }
+  | { type: "reset" };
+
+export function navReducer(stack: Stack, action: NavAction): Stack {
+  switch (action.type) {
+    case "navigate":
+      return [...stack, action.route];
+    case "goBack":
+      return stack.length > 1 ? (stack.slice(0, -1) as unknown as Stack) : stack;
+    case "switchTab":
+      return [{ name: action.name }];
+    case "reset":
+      return HOME_STACK;
+  }
+}
+
+export function topOf(stack: Stack): Route {
+  return stack[stack.length - 1] ?? stack[0];
+}
+
+/**
+ * What the hardware back button does: null leaves the press to the platform (the app leaves
+ * the foreground); an action consumes it.
+ */
+export function backPressAction(signedIn: boolean, stack: Stack): NavAction | null {
+  if (!signedIn) return null;
+  if (stack.length > 1) return { type: "goBack" };
+  const only = stack[0].name;
+  if (only === "home" || !isTabName(only)) return null;
+  return { type: "reset" };
+}

@@ -1,0 +1,24 @@
+import { fetchMe, type User } from "../client/auth";
+import { updates } from "../platform/updates";
+
+/**
+ * Applies a newer version of the app's code when there is one. Resolves true when the app is
+ * restarting on it; any failure is ignored and start-up goes on with the running version.
+ */
+export async function applyUpdate(onApplying: () => void): Promise<boolean> {
+  if (!updates.isEnabled()) return false;
+  try {
+    if (!(await updates.check())) return false;
+    onApplying();
+    await updates.download();
+    await updates.restart();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The user of the saved session; a failed check counts as none (and keeps the token). */
+export function restoreSession(): Promise<User | null> {
+  return fetchMe().catch(() => null);
+}

@@ -1,0 +1,160 @@
+import { useEffect, useEffectEvent, useRef, useState } from "react";
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
+
+import {
+  approvedSession,
+  devicePoll,
+  deviceStart,
+  type DeviceCode,
+  type DevicePollResult,
+  type User,
+} from "../client/auth";
+import { hostOf } from "../client/apiBase";
+import { API_BASE } from "../client/config";
+import { messageOf } from "../client/ServiceError";
+import { setToken } from "../client/tokenStore";
+import { Button } from "../ui/Button";
+import { ErrorLine } from "../ui/ErrorLine";
+import { colors, radius, space, type } from "../ui/theme";
+import { useLive } from "../ui/useLive";
+import { LOGIN_FAILED } from "./authLink";
+
+const CODE_FAILED = "코드를 받지 못했어요.";
+const POLL_PERIOD_MS = 3000;
+
+interface Props {
+  onLoggedIn: (user: User) => void;
+  onBack: () => void;
+}
+
+/** Sign-in by a one-time code that the student approves on a device already signed in. */
+export function CodeLoginView({ onLoggedIn, onBack }: Props) {
+  const live = useLive();
+  const [code, setCode] = useState<DeviceCode | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [expired, setExpired] = useState(false);
+  // The code whose answers still count: dropped, replaced or finished codes are not it.
+  const current = useRef<DeviceCode | null>(null);
+  const attempt = useRef(0);
+
+  async function getCode() {
+    const mine = ++attempt.current;
+    current.current = null;
+    setError(null);
+    setExpired(false);
+    setCode(null);
+    try {
+      const fresh = await live(deviceStart());
+      if (mine !== attempt.current) return;
+      current.current = fresh;
+      setCode(fresh);
+    } catch (failure) {
+      if (mine === attempt.current) setError(messageOf(failure, CODE_FAILED));
+    }
+  }
+
+  useEffect(() => {
+    void getCode();
+    // Only when the view opens; the button asks again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onAnswer = useEffectEvent(async (asked: DeviceCode, result: DevicePollResult) => {
+    if (current.current !== asked) return;
+    const session = approvedSession(result);
+    if (session) {
+      current.current = null;
+      try {
+        await live(setToken(session.token));
+        onLoggedIn(session.user);
+      } catch (failure) {
+        setError(messageOf(failure, LOGIN_FAILED));
+        setExpired(true);
+      }
+    } else if (result.status === "expired") {
+      current.current = null;
+      setExpired(true);
+    }
+  });
+
+  useEffect(() => {
+    if (!code || expired) return;
+    // A plain timer: the student approves on another device, often with this app in the
+    // background, so it keeps asking there too. Answers of a code no longer current are dropped.
+    const timer = setInterval(() => {
+      live(devicePoll(code.pollToken)).then(
+        (result) => {
+          void onAnswer(code, result);
+          // An approval or an expiry ends this code's wait at once.
+          if (current.current !== code) clearInterval(timer);
+        },
+        () => {},
+      );
+    }, POLL_PERIOD_MS);
+    return () => clearInterval(timer);
+  }, [code, expired, live]);
+
+  return (
+    <View style={styles.view}>
+      <ErrorLine text={error} />
+      {!code && !error && <ActivityIndicator size="large" color={colors.accent} />}
+      {code && (
+        <View style={styles.card}>
+          <Text style={styles.label}>이 코드를 입력하세요</Text>
+          <Text style={styles.code} accessibilityLabel={`로그인 코드 ${code.code}`} selectable>
+            {code.code}
+          </Text>
+          <Text style={styles.instructions}>
+            {"이미 로그인된 기기(브라우저)에서\n"}
+            {`${hostOf(API_BASE)} → 설정 → “다른 기기 로그인”\n`}
+            {"에 위 코드를 입력하면 이 기기가 로그인돼요."}
+          </Text>
+          {expired ? (
+            <Button label="새 코드 받기" onPress={() => void getCode()} />
+          ) : (
+            <View style={styles.waiting}>
+              <ActivityIndicator size="small" color={colors.textDim} />
+              <Text style={styles.waitingText}>승인을 기다리는 중…</Text>
+            </View>
+          )}
+        </View>
+      )}
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel="← 비밀번호로 로그인"
+        onPress={onBack}
+        hitSlop={8}
+      >
+        <Text style={styles.link}>← 비밀번호로 로그인</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  view: { gap: space.lg, alignItems: "stretch" },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.lg,
+    padding: space.xl,
+    gap: space.md,
+    alignItems: "center",
+  },
+  label: { color: colors.textDim, fontSize: type.body },
+  code: {
+    color: colors.text,
+    fontSize: 40,
+    fontWeight: "800",
+    letterSpacing: 8,
+    fontVariant: ["tabular-nums"],
+  },
+  instructions: {
+    color: colors.textDim,
+    fontSize: type.small,
+    lineHeight: 20,
+    textAlign: "center",
+  },
+  waiting: { flexDirection: "row", alignItems: "center", gap: space.sm },
+  waitingText: { color: colors.textDim, fontSize: type.small },
+  link: { color: colors.accent, fontSize: type.body, textAlign: "center", paddingVertical: space.sm },
+});

@@ -1,0 +1,208 @@
+import { useEffect, useEffectEvent, useRef, useState } from "react";
+import {
+  KeyboardAvoidingView,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from "react-native";
+
+import { approvedSession, devicePoll, login, sessionOf, type User } from "../client/auth";
+import { hostOf } from "../client/apiBase";
+import { API_BASE } from "../client/config";
+import { ServiceError, messageOf } from "../client/ServiceError";
+import { setToken } from "../client/tokenStore";
+import { appState } from "../platform/appState";
+import { links } from "../platform/links";
+import { Button } from "../ui/Button";
+import { ErrorLine } from "../ui/ErrorLine";
+import { colors, shared, space, type } from "../ui/theme";
+import { useLive } from "../ui/useLive";
+import { LOGIN_FAILED, authErrorMessage, parseAuthLink } from "./authLink";
+import { CodeLoginView } from "./CodeLoginView";
+
+const DISCORD_EXPIRED = "Discord 로그인이 만료됐어요. 다시 시도해 주세요.";
+const BROWSER_FAILED = "브라우저를 열지 못했어요.";
+
+interface Props {
+  onLoggedIn: (user: User) => void;
+}
+
+export function LoginScreen({ onLoggedIn }: Props) {
+  const live = useLive();
+  const [view, setView] = useState<"password" | "code">("password");
+  const [email, setEmail] = useState("");
+  const [password, setPassword] = useState("");
+  const [passwordBusy, setPasswordBusy] = useState(false);
+  const [discordBusy, setDiscordBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // Refs, not state: a second press or link in the same tick must see the change at once.
+  const passwordBusyRef = useRef(false);
+  const claimGuard = useRef(false);
+
+  async function redeem(claim: string) {
+    claimGuard.current = true;
+    setDiscordBusy(true);
+    setError(null);
+    try {
+      const session = approvedSession(await live(devicePoll(claim)));
+      if (!session) throw new ServiceError(DISCORD_EXPIRED);
+      await live(setToken(session.token));
+      onLoggedIn(session.user);
+    } catch {
+      claimGuard.current = false;
+      setDiscordBusy(false);
+      setError(DISCORD_EXPIRED);
+    }
+  }
+
+  const handleLink = useEffectEvent((link: string | null) => {
+    const parsed = parseAuthLink(link);
+    if (!parsed) return;
+    if (parsed.error) {
+      setDiscordBusy(false);
+      setError(authErrorMessage(parsed.error));
+    } else if (parsed.claim && !claimGuard.current) {
+      void redeem(parsed.claim);
+    }
+  });
+
+  // A student who gives up in the browser comes back with no return link; free the button
+  // then, unless a claim is being redeemed.
+  const handleForeground = useEffectEvent((state: string) => {
+    if (state === "active" && !claimGuard.current) setDiscordBusy(false);
+  });
+
+  useEffect(() => {
+    const unsubscribe = links.addListener((link) => handleLink(link));
+    const stopWatching = appState.addListener((state) => handleForeground(state));
+    links.getInitialLink().then(
+      (link) => handleLink(link),
+      () => {},
+    );
+    return () => {
+      unsubscribe();
+      stopWatching();
+    };
+  }, []);
+
+  async function submit() {
+    if (passwordBusyRef.current) return;
+    passwordBusyRef.current = true;
+    setPasswordBusy(true);
+    setError(null);
+    try {
+      const session = sessionOf(await live(login(email.trim(), password)));
+      if (!session) throw new ServiceError(LOGIN_FAILED);
+      await live(setToken(session.token));
+      onLoggedIn(session.user);
+    } catch (failure) {
+      setError(messageOf(failure, LOGIN_FAILED));
+    } finally {
+      passwordBusyRef.current = false;
+      setPasswordBusy(false);
+    }
+  }
+
+  async function discordLogin() {
+    setError(null);
+    setDiscordBusy(true);
+    claimGuard.current = false;
+    try {
+      await live(links.openSignInPage(`${API_BASE}/api/auth/discord/native`));
+    } catch {
+      setDiscordBusy(false);
+      setError(BROWSER_FAILED);
+    }
+  }
+
+  return (
+    <KeyboardAvoidingView style={shared.screen} behavior="height">
+      <ScrollView
+        contentContainerStyle={styles.page}
+        keyboardShouldPersistTaps="handled"
+        style={shared.screen}
+      >
+        <Text style={styles.brand} accessibilityRole="header">
+          Pyxo
+        </Text>
+        <Text style={styles.tagline}>오르벨 학생 커뮤니티</Text>
+        {view === "code" ? (
+          <CodeLoginView onLoggedIn={onLoggedIn} onBack={() => setView("password")} />
+        ) : (
+          <View style={styles.form}>
+            <TextInput
+              style={shared.input}
+              placeholder="이메일"
+              placeholderTextColor={colors.placeholder}
+              accessibilityLabel="이메일"
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="email"
+              value={email}
+              onChangeText={setEmail}
+            />
+            <TextInput
+              style={shared.input}
+              placeholder="비밀번호"
+              placeholderTextColor={colors.placeholder}
+              accessibilityLabel="비밀번호"
+              secureTextEntry
+              autoCapitalize="none"
+              returnKeyType="go"
+              value={password}
+              onChangeText={setPassword}
+              onSubmitEditing={() => void submit()}
+            />
+            <ErrorLine text={error} />
+            <Button label="로그인" busy={passwordBusy} onPress={() => void submit()} />
+            <Button
+              label="Discord로 로그인"
+              busy={discordBusy}
+              color={colors.discord}
+              textColor={colors.white}
+              onPress={() => void discordLogin()}
+            />
+            <Pressable
+              accessibilityRole="link"
+              accessibilityLabel="또는 · 로그인 코드로 로그인 →"
+              onPress={() => setView("code")}
+              hitSlop={8}
+            >
+              <Text style={styles.link}>또는 · 로그인 코드로 로그인 →</Text>
+            </Pressable>
+            <Text style={styles.hint}>같은 계정으로 {hostOf(API_BASE)} 와 함께 써요.</Text>
+          </View>
+        )}
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flexGrow: 1,
+    justifyContent: "center",
+    paddingHorizontal: space.xl,
+    paddingVertical: space.xl,
+    gap: space.sm,
+  },
+  brand: {
+    color: colors.accent,
+    fontSize: type.brand,
+    fontWeight: "800",
+    textAlign: "center",
+  },
+  tagline: {
+    color: colors.textDim,
+    fontSize: type.body,
+    textAlign: "center",
+    marginBottom: space.xl,
+  },
+  form: { gap: space.md },
+  link: { color: colors.accent, fontSize: type.body, textAlign: "center", paddingVertical: space.sm },
+  hint: { color: colors.grey, fontSize: type.small, textAlign: "center" },
+});
