@@ -24,3 +24,6 @@ beforeEach(() => {
 afterEach(() => {
   fetchMock.uninstall();
 });
+jest.mock("react-native-safe-area-context", () =>
+  require("react-native-safe-area-context/jest/mock").default,
+);

@@ -1,15 +1,35 @@
-import { StyleSheet, Text, View } from "react-native";
+import { useEffect, useState } from "react";
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import type { User } from "../client/auth";
+import { fetchChangelog, type Release } from "../client/changelog";
 import type { Route } from "../shell/navigation";
-import { colors, shared, space, type } from "../ui/theme";
+import { NavCard } from "../ui/NavCard";
+import { PullToRefresh } from "../ui/ScreenStates";
+import { colors, radius, shared, space, type } from "../ui/theme";
+import { useLive } from "../ui/useLive";
+import { HOME_CARDS, itemTitle, releaseDateLine } from "./home";
 
 interface Props {
   user: User;
   onNavigate: (route: Route) => void;
 }
 
-export function HomeScreen({ user }: Props) {
+export function HomeScreen({ user, onNavigate }: Props) {
+  const live = useLive();
+  const [releases, setReleases] = useState<Release[] | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+
+  useEffect(() => {
+    live(fetchChangelog()).then(setReleases, () => {});
+  }, [live]);
+
+  async function refresh() {
+    setRefreshing(true);
+    setReleases(await live(fetchChangelog()));
+    setRefreshing(false);
+  }
+
   return (
     <View style={shared.screen}>
       <View style={styles.header}>
@@ -18,6 +38,42 @@ export function HomeScreen({ user }: Props) {
         </Text>
         <Text style={styles.brand}>Pyxo</Text>
       </View>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={() => void refresh()} />}
+      >
+        {HOME_CARDS.map((card) => (
+          <NavCard
+            key={card.route}
+            emoji={card.emoji}
+            title={card.title}
+            desc={card.desc}
+            onPress={() => onNavigate({ name: card.route })}
+          />
+        ))}
+        <Text style={styles.section} accessibilityRole="header">
+          업데이트 소식
+        </Text>
+        {releases === null ? (
+          <ActivityIndicator color={colors.accent} style={styles.loading} />
+        ) : (
+          releases.map((release, index) => (
+            <View key={`${release.date}#${index}`} style={styles.release}>
+              <Text style={styles.date}>{releaseDateLine(release)}</Text>
+              <Text style={styles.label}>{release.label}</Text>
+              {release.items.map((item, itemIndex) => (
+                <View key={`${item.title}#${itemIndex}`} style={styles.item}>
+                  <Text style={styles.itemEmoji}>{item.emoji}</Text>
+                  <View style={styles.itemTexts}>
+                    <Text style={styles.itemTitle}>{itemTitle(item)}</Text>
+                    <Text style={styles.itemDesc}>{item.desc}</Text>
+                  </View>
+                </View>
+              ))}
+            </View>
+          ))
+        )}
+      </ScrollView>
     </View>
   );
 }
@@ -26,4 +82,27 @@ const styles = StyleSheet.create({
   header: { paddingHorizontal: space.lg, paddingTop: space.lg, paddingBottom: space.md },
   greeting: { color: colors.text, fontSize: type.title, fontWeight: "800" },
   brand: { color: colors.grey, fontSize: type.small, marginTop: 2 },
+  content: { paddingHorizontal: space.lg, paddingBottom: space.xl, gap: space.sm },
+  section: {
+    color: colors.text,
+    fontSize: type.large,
+    fontWeight: "800",
+    marginTop: space.xl,
+    marginBottom: space.xs,
+  },
+  loading: { marginTop: space.md },
+  release: { gap: space.sm, marginTop: space.md },
+  date: { color: colors.accent, fontSize: type.small, fontWeight: "700" },
+  label: { color: colors.text, fontSize: type.large, fontWeight: "800" },
+  item: {
+    flexDirection: "row",
+    gap: space.md,
+    backgroundColor: colors.surface,
+    borderRadius: radius.md,
+    padding: space.md,
+  },
+  itemEmoji: { fontSize: 22 },
+  itemTexts: { flex: 1, gap: 2 },
+  itemTitle: { color: colors.text, fontSize: type.body, fontWeight: "700" },
+  itemDesc: { color: colors.textDim, fontSize: type.small, lineHeight: 19 },
 });

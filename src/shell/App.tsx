@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from "react";
+import { useCallback, useEffect, useEffectEvent, useReducer, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context";
 
 import type { User } from "../client/auth";
+import { NO_BADGES, fetchBadges, type BadgeCounts } from "../client/badges";
 import { setUnauthorizedHandler } from "../client/request";
 import { clearToken } from "../client/tokenStore";
 import { backButton } from "../platform/backButton";
@@ -10,12 +11,16 @@ import { keyboard } from "../platform/keyboard";
 import { StatusBar } from "../platform/StatusBar";
 import { LoginScreen } from "../signin/LoginScreen";
 import { colors } from "../ui/theme";
+import { useForegroundPoller } from "../ui/useForegroundPoller";
 import { useLive } from "../ui/useLive";
 import { HOME_STACK, backPressAction, navReducer, topOf, type Route } from "./navigation";
 import { screenFor } from "./screens";
 import { StartupView } from "./StartupView";
 import { applyUpdate, restoreSession } from "./startup";
+import { TabBar } from "./TabBar";
 import { isTabName } from "./tabs";
+
+const BADGE_PERIOD_MS = 15000;
 
 export default function App() {
   return (
@@ -35,6 +40,7 @@ export function Shell() {
   const [user, setUser] = useState<User | null>(null);
   const [stack, dispatch] = useReducer(navReducer, HOME_STACK);
   const [keyboardShown, setKeyboardShown] = useState(false);
+  const [badges, setBadges] = useState<BadgeCounts>(NO_BADGES);
   const pushToken = useRef<string | null>(null);
   // The back button's answer must be synchronous, so it reads the latest state from here.
   const latest = useRef({ signedIn: false, stack });
@@ -89,6 +95,23 @@ export function Shell() {
     dispatch({ type: "reset" });
   }, []);
 
+  // Answers are stored as they arrive, even one that lands after a sign-out.
+  const refreshBadges = useCallback(() => {
+    if (user) fetchBadges().then(setBadges, () => {});
+  }, [user]);
+  useEffect(refreshBadges, [refreshBadges]);
+  useForegroundPoller(refreshBadges, BADGE_PERIOD_MS);
+
+  const topName = topOf(stack).name;
+  const refreshOnNewScreen = useEffectEvent(refreshBadges);
+  const shownName = useRef(topName);
+  useEffect(() => {
+    if (shownName.current === topName) return;
+    shownName.current = topName;
+    refreshOnNewScreen();
+  }, [topName]);
+
+  const switchTab = useCallback((name: string) => dispatch({ type: "switchTab", name }), []);
   const navigate = useCallback((route: Route) => dispatch({ type: "navigate", route }), []);
   const goBack = useCallback(() => dispatch({ type: "goBack" }), []);
 
@@ -102,7 +125,14 @@ export function Shell() {
       <View style={styles.screen}>
         {screenFor(top, { user, stacked: stack.length > 1, navigate, goBack, signOut })}
       </View>
-      {showTabBar && null}
+      {showTabBar && (
+        <TabBar
+          active={top.name}
+          onTab={switchTab}
+          dmUnread={badges.messages}
+          notifUnread={badges.notifications}
+        />
+      )}
     </View>
   );
 }

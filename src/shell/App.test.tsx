@@ -1,0 +1,231 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { Pressable, Text, View } from "react-native";
+
+import { fakes } from "../../test/fakes";
+import { fetchMock } from "../../test/fetchMock";
+import { TOKEN_KEY } from "../client/tokenStore";
+import type { Route } from "./navigation";
+import type { ScreenContext } from "./screens";
+import App from "./App";
+
+// A probe in place of the real screens: it shows the route and offers the shell's actions.
+jest.mock("./screens", () => ({
+  screenFor: (route: Route, context: ScreenContext) => <MockProbe route={route} context={context} />,
+}));
+
+function MockProbe({ route, context }: { route: Route; context: ScreenContext }) {
+  const button = (label: string, onPress: () => void) => (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress}>
+      <Text>{label}</Text>
+    </Pressable>
+  );
+  return (
+    <View>
+      <Text>{`on show: ${route.name}${context.stacked ? " (stacked)" : ""}`}</Text>
+      <Text>{`user: ${context.user.nickname}`}</Text>
+      {button("open notifications", () => context.navigate({ name: "notifications" }))}
+      {button("open chat", () => context.navigate({ name: "chat" }))}
+      {button("sign out", () => void context.signOut())}
+    </View>
+  );
+}
+
+const MINJI = { id: "u1", nickname: "민지" };
+
+async function flush() {
+  await act(async () => {});
+}
+
+async function startSignedIn() {
+  fakes.secureStore.values.set(TOKEN_KEY, "tok");
+  fetchMock.reply("GET", "/api/auth/me", { status: 200, body: { user: MINJI } });
+  fetchMock.reply("GET", "/api/me/badges", { status: 200, body: { messages: 2, notifications: 0 } });
+  await render(<App />);
+  await flush();
+}
+
+const tab = (label: RegExp) => screen.getByRole("tab", { name: label });
+
+describe("start-up", () => {
+  it("shows the sign-in screen when the service knows no saved token", async () => {
+    fetchMock.reply("GET", "/api/auth/me", { status: 401, body: { error: "로그인이 필요해요." } });
+    await render(<App />);
+    await flush();
+    expect(fetchMock.sentTo("GET", "/api/auth/me")[0]?.headers).not.toHaveProperty("authorization");
+    expect(screen.getByPlaceholderText("이메일")).toBeOnTheScreen();
+    expect(screen.queryAllByRole("tab")).toHaveLength(0);
+  });
+
+  it.each([
+    ["no network", { fail: "Network request failed" }],
+    ["an answer that is not JSON", { status: 200, body: "<html>" }],
+  ])("keeps the saved token and shows sign-in on %s", async (_, reply) => {
+    fakes.secureStore.values.set(TOKEN_KEY, "tok");
+    fetchMock.reply("GET", "/api/auth/me", reply);
+    await render(<App />);
+    await flush();
+    expect(screen.getByPlaceholderText("이메일")).toBeOnTheScreen();
+    expect(fakes.secureStore.values.get(TOKEN_KEY)).toBe("tok");
+  });
+
+  it("restores a saved session on home with the tab bar and fresh counts", async () => {
+    await startSignedIn();
+    expect(screen.getByText("on show: home")).toBeOnTheScreen();
+    expect(fetchMock.sentTo("GET", "/api/me/badges")).toHaveLength(1);
+    expect(tab(/^쪽지, 읽지 않은 쪽지 2개$/)).toBeOnTheScreen();
+  });
+
+  it("applies an offered update and restarts instead of checking the session", async () => {
+    fakes.updates.offer();
+    await render(<App />);
+    await flush();
+    expect(screen.getByText("업데이트 적용 중…")).toBeOnTheScreen();
+    expect(fakes.updates.calls).toEqual(["check", "download", "restart"]);
+    expect(fetchMock.sentTo("GET", "/api/auth/me")).toHaveLength(0);
+  });
+
+  it.each(["check", "download"] as const)("goes on when the update %s fails", async (step) => {
+    fakes.updates.offer();
+    fakes.updates.state.fail = step;
+    fetchMock.reply("GET", "/api/auth/me", { status: 401 });
+    await render(<App />);
+    await flush();
+    expect(screen.getByPlaceholderText("이메일")).toBeOnTheScreen();
+  });
+});
+
+describe("navigation", () => {
+  it("follows the back button rules", async () => {
+    await startSignedIn();
+    expect(fakes.backButton.press()).toBe(false);
+
+    await fireEvent.press(tab(/^잡담방/));
+    expect(screen.getByText("on show: chat")).toBeOnTheScreen();
+    expect(fakes.haptics.played).toEqual(["selection"]);
+    await act(async () => expect(fakes.backButton.press()).toBe(true));
+    expect(screen.getByText("on show: home")).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByRole("button", { name: "open notifications" }));
+    await fireEvent.press(screen.getByRole("button", { name: "open chat" }));
+    expect(screen.getByText("on show: chat (stacked)")).toBeOnTheScreen();
+    await act(async () => expect(fakes.backButton.press()).toBe(true));
+    expect(screen.getByText("on show: notifications (stacked)")).toBeOnTheScreen();
+    expect(screen.queryAllByRole("tab")).toHaveLength(0);
+    await act(async () => expect(fakes.backButton.press()).toBe(true));
+    expect(screen.getByText("on show: home")).toBeOnTheScreen();
+  });
+
+  it("leaves the press to the platform while signed out", async () => {
+    fetchMock.reply("GET", "/api/auth/me", { status: 401 });
+    await render(<App />);
+    await flush();
+    expect(fakes.backButton.press()).toBe(false);
+  });
+
+  it("marks the active tab and replaces the stack when it is pressed again", async () => {
+    await startSignedIn();
+    await fireEvent.press(tab(/^잡담방/));
+    await fireEvent.press(screen.getByRole("button", { name: "open chat" }));
+    expect(screen.getByText("on show: chat (stacked)")).toBeOnTheScreen();
+    expect(tab(/^잡담방/)).toBeSelected();
+    await fireEvent.press(tab(/^잡담방/));
+    expect(screen.getByText("on show: chat")).toBeOnTheScreen();
+    expect(fakes.haptics.played).toHaveLength(2);
+  });
+
+  it("hides the tab bar while the keyboard is shown", async () => {
+    await startSignedIn();
+    await act(async () => fakes.keyboard.show());
+    expect(screen.queryAllByRole("tab")).toHaveLength(0);
+    await act(async () => fakes.keyboard.hide());
+    expect(screen.queryAllByRole("tab")).toHaveLength(5);
+  });
+});
+
+describe("leaving a session", () => {
+  it("returns to sign-in and clears the token on a 401 with a token", async () => {
+    await startSignedIn();
+    fetchMock.reply("GET", "/api/me/badges", { status: 401 });
+    await fireEvent.press(screen.getByRole("button", { name: "open notifications" }));
+    await flush();
+    expect(screen.getByPlaceholderText("이메일")).toBeOnTheScreen();
+    expect(fakes.secureStore.values.has(TOKEN_KEY)).toBe(false);
+  });
+
+  it("signs out without a push request and comes back to a fresh home stack", async () => {
+    await startSignedIn();
+    await fireEvent.press(screen.getByRole("button", { name: "open notifications" }));
+    await fireEvent.press(screen.getByRole("button", { name: "sign out" }));
+    await flush();
+    expect(screen.getByPlaceholderText("이메일")).toBeOnTheScreen();
+    expect(fakes.secureStore.values.has(TOKEN_KEY)).toBe(false);
+    expect(fetchMock.requests.some((r) => r.path.startsWith("/api/push"))).toBe(false);
+
+    fetchMock.reply("POST", "/api/auth/token", { status: 200, body: { token: "t2", user: MINJI } });
+    await fireEvent.changeText(screen.getByPlaceholderText("이메일"), "minji@orbel.school");
+    await fireEvent.press(screen.getByRole("button", { name: "로그인" }));
+    await flush();
+    expect(screen.getByText("on show: home")).toBeOnTheScreen();
+  });
+
+  it("stays signed in when the token cannot be cleared", async () => {
+    await startSignedIn();
+    fakes.secureStore.failNext();
+    await fireEvent.press(screen.getByRole("button", { name: "sign out" }));
+    await flush();
+    expect(screen.getByText("user: 민지")).toBeOnTheScreen();
+  });
+});
+
+describe("badge refresh", () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const badgeRequests = () => fetchMock.sentTo("GET", "/api/me/badges").length;
+  const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+
+  it("polls every 15000 ms in the foreground only, and at once on a new screen", async () => {
+    await startSignedIn();
+    expect(badgeRequests()).toBe(1);
+    await advance(14999);
+    expect(badgeRequests()).toBe(1);
+    await advance(1);
+    expect(badgeRequests()).toBe(2);
+
+    await act(async () => fakes.appState.set("background"));
+    await advance(60000);
+    expect(badgeRequests()).toBe(2);
+    await act(async () => fakes.appState.set("active"));
+    await advance(14999);
+    expect(badgeRequests()).toBe(2);
+    await advance(1);
+    expect(badgeRequests()).toBe(3);
+
+    await fireEvent.press(screen.getByRole("button", { name: "open notifications" }));
+    expect(badgeRequests()).toBe(4);
+  });
+
+  it.each([
+    [{ messages: 0, notifications: 3 }, /^홈, 새 알림$/, /^쪽지$/],
+    [{ notifications: 0 }, /^홈$/, /^쪽지$/],
+    [{ messages: 150 }, /^홈$/, /^쪽지, 읽지 않은 쪽지 99\+개$/],
+  ])("shows %p as badges", async (body, home, dms) => {
+    fakes.secureStore.values.set(TOKEN_KEY, "tok");
+    fetchMock.reply("GET", "/api/auth/me", { status: 200, body: { user: MINJI } });
+    fetchMock.reply("GET", "/api/me/badges", { status: 200, body });
+    await render(<App />);
+    await flush();
+    expect(tab(home)).toBeOnTheScreen();
+    expect(tab(dms)).toBeOnTheScreen();
+  });
+
+  it("keeps the counts on a transport failure and zeroes them on a failure status", async () => {
+    await startSignedIn();
+    fetchMock.reply("GET", "/api/me/badges", { fail: "offline" });
+    await advance(15000);
+    expect(tab(/읽지 않은 쪽지 2개/)).toBeOnTheScreen();
+    fetchMock.reply("GET", "/api/me/badges", { status: 500 });
+    await advance(15000);
+    expect(tab(/^쪽지$/)).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,91 @@
+import { memo } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import { badgeText } from "../ui/format";
+import { tapHaptic } from "../ui/haptics";
+import { colors, radius, space, type } from "../ui/theme";
+import { TABS } from "./tabs";
+
+interface Props {
+  active: string;
+  onTab: (name: string) => void;
+  dmUnread: number;
+  notifUnread: number;
+}
+
+export const TabBar = memo(function TabBar({ active, onTab, dmUnread, notifUnread }: Props) {
+  const dmBadge = badgeText(dmUnread);
+  return (
+    <View style={styles.bar} accessibilityRole="tablist">
+      {TABS.map((tab) => {
+        const selected = tab.name === active;
+        const pill = tab.name === "dms" ? dmBadge : null;
+        const dot = tab.name === "home" && notifUnread > 0;
+        const label =
+          tab.label + (pill ? `, 읽지 않은 쪽지 ${pill}개` : "") + (dot ? ", 새 알림" : "");
+        return (
+          <Pressable
+            key={tab.name}
+            accessibilityRole="tab"
+            accessibilityLabel={label}
+            accessibilityState={{ selected }}
+            hitSlop={4}
+            style={styles.tab}
+            onPress={() => {
+              tapHaptic();
+              onTab(tab.name);
+            }}
+          >
+            <View>
+              <Text style={[styles.emoji, !selected && styles.faded]}>{tab.emoji}</Text>
+              {pill && (
+                <View style={styles.pill}>
+                  <Text style={styles.pillText}>{pill}</Text>
+                </View>
+              )}
+              {dot && <View style={styles.dot} />}
+            </View>
+            <Text style={[styles.label, selected && styles.labelActive]}>{tab.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: "row",
+    backgroundColor: colors.surface,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+    paddingVertical: space.sm,
+  },
+  tab: { flex: 1, alignItems: "center", gap: 2 },
+  emoji: { fontSize: 22 },
+  faded: { opacity: 0.45 },
+  label: { color: colors.grey, fontSize: type.tiny, fontWeight: "600" },
+  labelActive: { color: colors.accent },
+  pill: {
+    position: "absolute",
+    top: -4,
+    right: -12,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 4,
+    borderRadius: radius.pill,
+    backgroundColor: colors.badge,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  pillText: { color: colors.white, fontSize: 10, fontWeight: "800" },
+  dot: {
+    position: "absolute",
+    top: 0,
+    right: -4,
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: colors.badge,
+  },
+});

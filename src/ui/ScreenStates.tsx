@@ -1,0 +1,46 @@
+import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from "react-native";
+
+import { colors, space, type } from "./theme";
+
+/** The large indicator that stands in for a screen's content during its first load. */
+export function FirstLoad() {
+  return (
+    <View style={styles.firstLoad} accessibilityLabel="불러오는 중">
+      <ActivityIndicator size="large" color={colors.accent} />
+    </View>
+  );
+}
+
+/** The line a list shows when it has nothing in it. */
+export function EmptyText({ text }: { text: string }) {
+  return <Text style={styles.empty}>{text}</Text>;
+}
+
+/** Pull-to-refresh in the app's colours. */
+export function PullToRefresh({
+  refreshing,
+  onRefresh,
+}: {
+  refreshing: boolean;
+  onRefresh: () => void;
+}) {
+  return (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      tintColor={colors.accent}
+      colors={[colors.accent]}
+      progressBackgroundColor={colors.surfaceRaised}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  firstLoad: { flex: 1, alignItems: "center", justifyContent: "center" },
+  empty: {
+    color: colors.grey,
+    fontSize: type.small,
+    textAlign: "center",
+    marginTop: space.xl * 2,
+  },
+});

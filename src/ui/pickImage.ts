@@ -1,0 +1,20 @@
+import { photoLibrary } from "../platform/photoLibrary";
+
+/** One picture from the photo library, ready for an upload. */
+export interface PickedImage {
+  uri: string;
+  name: string;
+  type: string;
+}
+
+/** Lets the student choose one picture; nothing when access is refused or they cancel. */
+export async function pickImage(): Promise<PickedImage | null> {
+  if (!(await photoLibrary.requestPermission())) return null;
+  const asset = await photoLibrary.pickOne({ quality: 0.8 });
+  if (!asset) return null;
+  return {
+    uri: asset.uri,
+    name: asset.fileName || "photo.jpg",
+    type: asset.mimeType || "image/jpeg",
+  };
+}
