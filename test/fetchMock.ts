@@ -63,16 +63,16 @@ function createFetchMock() {
       routes = routes.filter((route) => route.key !== keyOf(method, path) || route.once);
       routes.push({ key: keyOf(method, path), once: false, answer: () => reply });
     },
-    /** Replies to the next such request only; earlier one-off replies go first. */
+    /** Replies to one such request only; one-off replies are used in the order given. */
     replyOnce(method: string, path: string, reply: Reply) {
-      routes.unshift({ key: keyOf(method, path), once: true, answer: () => reply });
+      routes.push({ key: keyOf(method, path), once: true, answer: () => reply });
       routes.sort((a, b) => Number(b.once) - Number(a.once));
     },
     /** Holds the next such request until the test resolves it. */
     hold(method: string, path: string): Held {
       let release: (reply: Reply) => void = () => {};
       const pending = new Promise<Reply>((resolve) => (release = resolve));
-      routes.unshift({ key: keyOf(method, path), once: true, answer: () => pending });
+      routes.push({ key: keyOf(method, path), once: true, answer: () => pending });
       routes.sort((a, b) => Number(b.once) - Number(a.once));
       return {
         resolve: (reply: Reply) => release(reply),

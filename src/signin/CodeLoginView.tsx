@@ -97,7 +97,9 @@ export function CodeLoginView({ onLoggedIn, onBack }: Props) {
   return (
     <View style={styles.view}>
       <ErrorLine text={error} />
-      {!code && !error && <ActivityIndicator size="large" color={colors.accent} />}
+      {!code && !error && (
+        <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="코드를 받는 중" />
+      )}
       {code && (
         <View style={styles.card}>
           <Text style={styles.label}>이 코드를 입력하세요</Text>
