@@ -1,8 +1,7 @@
 // A scripted stand-in for fetch: replies by method and path, and records every request.
 
 export type Reply =
-  | { status: number; body?: unknown; headers?: Record<string, string> }
-  | { fail: string };
+  { status: number; body?: unknown; headers?: Record<string, string> } | { fail: string };
 
 export interface SentRequest {
   method: string;

@@ -122,7 +122,13 @@ describe("failures without an answer", () => {
 describe("answer readers", () => {
   const answer = (status: number, body?: unknown) =>
     new Response(
-      status === 204 ? null : body === undefined ? "" : typeof body === "string" ? body : JSON.stringify(body),
+      status === 204
+        ? null
+        : body === undefined
+          ? ""
+          : typeof body === "string"
+            ? body
+            : JSON.stringify(body),
       { status },
     );
 

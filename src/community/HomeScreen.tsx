@@ -39,6 +39,7 @@ export function HomeScreen({ user, onNavigate }: Props) {
         <Text style={styles.brand}>Pyxo</Text>
       </View>
       <ScrollView
+        testID="home-scroll"
         contentContainerStyle={styles.content}
         refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={() => void refresh()} />}
       >
@@ -55,7 +56,11 @@ export function HomeScreen({ user, onNavigate }: Props) {
           업데이트 소식
         </Text>
         {releases === null ? (
-          <ActivityIndicator color={colors.accent} style={styles.loading} />
+          <ActivityIndicator
+            color={colors.accent}
+            style={styles.loading}
+            accessibilityLabel="업데이트 소식 불러오는 중"
+          />
         ) : (
           releases.map((release, index) => (
             <View key={`${release.date}#${index}`} style={styles.release}>

@@ -10,7 +10,9 @@ import App from "./App";
 
 // A probe in place of the real screens: it shows the route and offers the shell's actions.
 jest.mock("./screens", () => ({
-  screenFor: (route: Route, context: ScreenContext) => <MockProbe route={route} context={context} />,
+  ScreenOnShow: ({ route, context }: { route: Route; context: ScreenContext }) => (
+    <MockProbe route={route} context={context} />
+  ),
 }));
 
 function MockProbe({ route, context }: { route: Route; context: ScreenContext }) {
@@ -39,7 +41,10 @@ async function flush() {
 async function startSignedIn() {
   fakes.secureStore.values.set(TOKEN_KEY, "tok");
   fetchMock.reply("GET", "/api/auth/me", { status: 200, body: { user: MINJI } });
-  fetchMock.reply("GET", "/api/me/badges", { status: 200, body: { messages: 2, notifications: 0 } });
+  fetchMock.reply("GET", "/api/me/badges", {
+    status: 200,
+    body: { messages: 2, notifications: 0 },
+  });
   await render(<App />);
   await flush();
 }

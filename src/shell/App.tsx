@@ -14,7 +14,7 @@ import { colors } from "../ui/theme";
 import { useForegroundPoller } from "../ui/useForegroundPoller";
 import { useLive } from "../ui/useLive";
 import { HOME_STACK, backPressAction, navReducer, topOf, type Route } from "./navigation";
-import { screenFor } from "./screens";
+import { ScreenOnShow } from "./screens";
 import { StartupView } from "./StartupView";
 import { applyUpdate, restoreSession } from "./startup";
 import { TabBar } from "./TabBar";
@@ -123,7 +123,10 @@ export function Shell() {
   return (
     <View style={styles.root}>
       <View style={styles.screen}>
-        {screenFor(top, { user, stacked: stack.length > 1, navigate, goBack, signOut })}
+        <ScreenOnShow
+          route={top}
+          context={{ user, stacked: stack.length > 1, navigate, goBack, signOut }}
+        />
       </View>
       {showTabBar && (
         <TabBar

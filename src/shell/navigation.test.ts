@@ -4,10 +4,13 @@ const stackOf = (...names: string[]) => names.map((name) => ({ name })) as unkno
 
 describe("navReducer", () => {
   it("pushes without checking for duplicates", () => {
-    const stack = navReducer(navReducer(HOME_STACK, { type: "navigate", route: { name: "chat" } }), {
-      type: "navigate",
-      route: { name: "chat" },
-    });
+    const stack = navReducer(
+      navReducer(HOME_STACK, { type: "navigate", route: { name: "chat" } }),
+      {
+        type: "navigate",
+        route: { name: "chat" },
+      },
+    );
     expect(stack.map((r) => r.name)).toEqual(["home", "chat", "chat"]);
   });
 
@@ -35,7 +38,12 @@ describe("backPressAction", () => {
     ["a single route that is no tab", true, stackOf("notifications"), null],
     ["a single chat", true, stackOf("chat"), stackOf("home")],
     ["a single profile", true, stackOf("profile"), stackOf("home")],
-    ["a stacked chat", true, stackOf("home", "notifications", "chat"), stackOf("home", "notifications")],
+    [
+      "a stacked chat",
+      true,
+      stackOf("home", "notifications", "chat"),
+      stackOf("home", "notifications"),
+    ],
   ])("%s", (_, signedIn, stack, after) => {
     const action = backPressAction(signedIn, stack);
     expect(action ? navReducer(stack, action) : null).toEqual(after);

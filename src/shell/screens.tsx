@@ -21,7 +21,9 @@ export function backIfStacked(context: ScreenContext): (() => void) | undefined 
   return context.stacked ? context.goBack : undefined;
 }
 
-const home: ScreenEntry = (_, { user, navigate }) => <HomeScreen user={user} onNavigate={navigate} />;
+const home: ScreenEntry = (_, { user, navigate }) => (
+  <HomeScreen user={user} onNavigate={navigate} />
+);
 
 /**
  * One entry per route name. Names without a screen of their own show home. The shell renders
@@ -35,4 +37,9 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
 export function screenFor(route: Route, context: ScreenContext): ReactElement {
   const entry = Object.hasOwn(SCREENS, route.name) ? SCREENS[route.name] : undefined;
   return (entry ?? home)(route, context);
+}
+
+/** The one screen on show: always this same wrapper, whose only child is the route's screen. */
+export function ScreenOnShow({ route, context }: { route: Route; context: ScreenContext }) {
+  return screenFor(route, context);
 }

@@ -40,7 +40,11 @@ describe("getting a code", () => {
   });
 
   it.each([
-    ["the service's error text", { status: 429, body: { error: "잠시 후 다시 시도해 주세요." } }, "잠시 후 다시 시도해 주세요."],
+    [
+      "the service's error text",
+      { status: 429, body: { error: "잠시 후 다시 시도해 주세요." } },
+      "잠시 후 다시 시도해 주세요.",
+    ],
     ["the fallback", { status: 500 }, "코드를 받지 못했어요."],
   ])("shows %s when no code comes, and only the back link acts", async (_, reply, message) => {
     fetchMock.replyOnce("POST", "/api/auth/device/start", reply);
@@ -55,7 +59,10 @@ describe("getting a code", () => {
 describe("waiting for approval", () => {
   it("polls 3000 ms after the code arrives, not at once, and signs in on approval", async () => {
     fetchMock.replyOnce("POST", "/api/auth/device/start", code("AAA111", "poll-1"));
-    fetchMock.replyOnce("POST", "/api/auth/device/poll", { status: 200, body: { status: "pending" } });
+    fetchMock.replyOnce("POST", "/api/auth/device/poll", {
+      status: 200,
+      body: { status: "pending" },
+    });
     fetchMock.replyOnce("POST", "/api/auth/device/poll", {
       status: 200,
       body: { status: "approved", token: "t5", user: MINJI },
@@ -113,7 +120,10 @@ describe("waiting for approval", () => {
 
   it("hides the old code for a new one and drops answers about the old one", async () => {
     fetchMock.replyOnce("POST", "/api/auth/device/start", code("OLD111", "p-old"));
-    fetchMock.replyOnce("POST", "/api/auth/device/poll", { status: 200, body: { status: "expired" } });
+    fetchMock.replyOnce("POST", "/api/auth/device/poll", {
+      status: 200,
+      body: { status: "expired" },
+    });
     await show();
     await advance(3000);
     const next = fetchMock.hold("POST", "/api/auth/device/start");
@@ -133,7 +143,9 @@ describe("waiting for approval", () => {
     await show();
     await advance(3000);
     await act(async () => screen.unmount());
-    await act(async () => held.resolve({ status: 200, body: { status: "approved", token: "t", user: MINJI } }));
+    await act(async () =>
+      held.resolve({ status: 200, body: { status: "approved", token: "t", user: MINJI } }),
+    );
     expect(onLoggedIn).not.toHaveBeenCalled();
     expect(fakes.secureStore.values.has(TOKEN_KEY)).toBe(false);
   });

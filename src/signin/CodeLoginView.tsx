@@ -37,12 +37,8 @@ export function CodeLoginView({ onLoggedIn, onBack }: Props) {
   const current = useRef<DeviceCode | null>(null);
   const attempt = useRef(0);
 
-  async function getCode() {
+  async function requestCode() {
     const mine = ++attempt.current;
-    current.current = null;
-    setError(null);
-    setExpired(false);
-    setCode(null);
     try {
       const fresh = await live(deviceStart());
       if (mine !== attempt.current) return;
@@ -53,11 +49,20 @@ export function CodeLoginView({ onLoggedIn, onBack }: Props) {
     }
   }
 
+  // The view starts in the requesting state, so opening it only has to ask.
+  const requestOnOpen = useEffectEvent(requestCode);
   useEffect(() => {
-    void getCode();
-    // Only when the view opens; the button asks again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- state changes only on the answer
+    requestOnOpen();
   }, []);
+
+  function newCode() {
+    current.current = null;
+    setError(null);
+    setExpired(false);
+    setCode(null);
+    void requestCode();
+  }
 
   const onAnswer = useEffectEvent(async (asked: DeviceCode, result: DevicePollResult) => {
     if (current.current !== asked) return;
@@ -112,7 +117,7 @@ export function CodeLoginView({ onLoggedIn, onBack }: Props) {
             {"에 위 코드를 입력하면 이 기기가 로그인돼요."}
           </Text>
           {expired ? (
-            <Button label="새 코드 받기" onPress={() => void getCode()} />
+            <Button label="새 코드 받기" onPress={newCode} />
           ) : (
             <View style={styles.waiting}>
               <ActivityIndicator size="small" color={colors.textDim} />
@@ -158,5 +163,10 @@ const styles = StyleSheet.create({
   },
   waiting: { flexDirection: "row", alignItems: "center", gap: space.sm },
   waitingText: { color: colors.textDim, fontSize: type.small },
-  link: { color: colors.accent, fontSize: type.body, textAlign: "center", paddingVertical: space.sm },
+  link: {
+    color: colors.accent,
+    fontSize: type.body,
+    textAlign: "center",
+    paddingVertical: space.sm,
+  },
 });

@@ -28,9 +28,7 @@ describe("password sign-in", () => {
     await show();
     await fireEvent.changeText(screen.getByPlaceholderText("이메일"), "  minji@orbel.school ");
     await fireEvent.changeText(screen.getByPlaceholderText("비밀번호"), " pw ");
-    onLoggedIn.mockImplementation(() =>
-      expect(fakes.secureStore.values.get(TOKEN_KEY)).toBe("t1"),
-    );
+    onLoggedIn.mockImplementation(() => expect(fakes.secureStore.values.get(TOKEN_KEY)).toBe("t1"));
     await fireEvent(screen.getByPlaceholderText("비밀번호"), "submitEditing");
     await act(async () => {});
     expect(JSON.parse(String(fetchMock.requests[0]?.body))).toEqual({
@@ -41,10 +39,22 @@ describe("password sign-in", () => {
   });
 
   it.each([
-    ["the service's error text", { status: 401, body: { error: "비밀번호가 달라요." } }, "비밀번호가 달라요."],
+    [
+      "the service's error text",
+      { status: 401, body: { error: "비밀번호가 달라요." } },
+      "비밀번호가 달라요.",
+    ],
     ["the fallback without one", { status: 500, body: "oops" }, "로그인에 실패했어요."],
-    ["the client's words without an answer", { fail: "Network request failed" }, "Network request failed"],
-    ["the fallback for a 2xx without a token", { status: 200, body: { user: MINJI } }, "로그인에 실패했어요."],
+    [
+      "the client's words without an answer",
+      { fail: "Network request failed" },
+      "Network request failed",
+    ],
+    [
+      "the fallback for a 2xx without a token",
+      { status: 200, body: { user: MINJI } },
+      "로그인에 실패했어요.",
+    ],
   ])("shows %s and keeps the inputs", async (_, reply, message) => {
     fetchMock.reply("POST", "/api/auth/token", reply);
     await show();
@@ -111,7 +121,11 @@ describe("Discord sign-in", () => {
   it.each([
     ["blocked", "pyxo://auth?error=blocked", "로그인할 수 없는 계정이에요(승인 대기 또는 정지)."],
     ["an unknown code", "pyxo://auth?error=teapot", "로그인에 실패했어요."],
-    ["an error beside a claim", "pyxo://auth?claim=c1&error=state", "인증이 만료됐어요. 다시 시도해 주세요."],
+    [
+      "an error beside a claim",
+      "pyxo://auth?claim=c1&error=state",
+      "인증이 만료됐어요. 다시 시도해 주세요.",
+    ],
   ])("shows the message for %s and frees the button", async (_, link, message) => {
     await show();
     await fireEvent.press(discordButton());
@@ -159,7 +173,9 @@ describe("Discord sign-in", () => {
     await deliver("pyxo://auth?claim=c1");
     await deliver("pyxo://auth?claim=c2");
     expect(pollBodies()).toEqual([{ pollToken: "c1" }]);
-    await act(async () => held.resolve({ status: 200, body: { status: "approved", token: "t", user: MINJI } }));
+    await act(async () =>
+      held.resolve({ status: 200, body: { status: "approved", token: "t", user: MINJI } }),
+    );
     expect(onLoggedIn).toHaveBeenCalledTimes(1);
   });
 
@@ -218,7 +234,9 @@ describe("Discord sign-in", () => {
     await deliver("pyxo://auth?claim=c1");
     await act(async () => screen.unmount());
     expect(fakes.links.listenerCount).toBe(0);
-    await act(async () => held.resolve({ status: 200, body: { status: "approved", token: "t", user: MINJI } }));
+    await act(async () =>
+      held.resolve({ status: 200, body: { status: "approved", token: "t", user: MINJI } }),
+    );
     expect(onLoggedIn).not.toHaveBeenCalled();
     expect(fakes.secureStore.values.has(TOKEN_KEY)).toBe(false);
   });

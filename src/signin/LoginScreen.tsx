@@ -203,6 +203,11 @@ const styles = StyleSheet.create({
     marginBottom: space.xl,
   },
   form: { gap: space.md },
-  link: { color: colors.accent, fontSize: type.body, textAlign: "center", paddingVertical: space.sm },
+  link: {
+    color: colors.accent,
+    fontSize: type.body,
+    textAlign: "center",
+    paddingVertical: space.sm,
+  },
   hint: { color: colors.grey, fontSize: type.small, textAlign: "center" },
 });

@@ -27,6 +27,7 @@ export const Avatar = memo(function Avatar({ userId, nickname, v, size = 36 }: P
       {picture ? (
         !failed && (
           <Image
+            testID="avatar-picture"
             source={{ uri: avatarUrl(userId, v) }}
             style={circle}
             onError={() => setFailed(true)}

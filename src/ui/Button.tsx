@@ -14,7 +14,15 @@ interface Props {
 }
 
 /** The app's filled button. */
-export function Button({ label, onPress, busy = false, disabled = false, color, textColor, style }: Props) {
+export function Button({
+  label,
+  onPress,
+  busy = false,
+  disabled = false,
+  color,
+  textColor,
+  style,
+}: Props) {
   const inactive = busy || disabled;
   return (
     <Pressable

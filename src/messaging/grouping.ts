@@ -1,0 +1,20 @@
+import { instantOf } from "../ui/format";
+
+/** A run continues while the same sender writes again within this long of the row above. */
+export const GROUP_WINDOW_MS = 300000;
+
+export interface Groupable {
+  readonly userId: string | number | null;
+  readonly createdAt: unknown;
+}
+
+/**
+ * Whether `row` continues the run of `above`, the row just over it in the held order (whatever
+ * their `seq`). A sender or time we cannot read never joins a run, so it keeps its head line.
+ */
+export function isGrouped(above: Groupable | undefined, row: Groupable): boolean {
+  if (!above || row.userId === null || row.userId !== above.userId) return false;
+  const then = instantOf(above.createdAt);
+  const now = instantOf(row.createdAt);
+  return then !== null && now !== null && now - then < GROUP_WINDOW_MS;
+}
