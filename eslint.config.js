@@ -18,7 +18,16 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ["node_modules/", ".tools/", "dist/", "dist-*/", ".expo/", "test-results/", "playwright-report/"],
+    ignores: [
+      "**/*.json",
+      "node_modules/",
+      ".tools/",
+      "dist/",
+      "dist-*/",
+      ".expo/",
+      "test-results/",
+      "playwright-report/",
+    ],
   },
   {
     rules: {
@@ -38,24 +47,42 @@ module.exports = defineConfig([
             message: "Native facilities are reached only through src/platform/.",
           })),
           patterns: [
-            { group: ["**/service/**", "../service", "../../service"], message: "The app and the service never import each other." },
+            {
+              group: ["**/service/**", "../service", "../../service"],
+              message: "The app and the service never import each other.",
+            },
           ],
         },
       ],
     },
   },
   {
+    // jest.mock factories run before imports, so they must require lazily.
+    files: ["test/**/*.ts", "src/**/*.test.tsx", "src/**/*.test.ts"],
+    rules: { "@typescript-eslint/no-require-imports": "off" },
+  },
+  {
     files: ["service/**/*.ts"],
     rules: {
       "no-restricted-imports": [
         "error",
-        { patterns: [{ group: ["**/src/**"], message: "The app and the service never import each other." }] },
+        {
+          patterns: [
+            { group: ["**/src/**"], message: "The app and the service never import each other." },
+          ],
+        },
       ],
       "no-console": "off",
     },
   },
   {
-    files: ["scripts/**/*.mjs", "e2e/**/*.ts", "playwright.config.ts", "jest.config.js", "eslint.config.js"],
+    files: [
+      "scripts/**/*.mjs",
+      "e2e/**/*.ts",
+      "playwright.config.ts",
+      "jest.config.js",
+      "eslint.config.js",
+    ],
     rules: { "no-console": "off" },
   },
 ]);

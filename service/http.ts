@@ -1,0 +1,95 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { Store, User } from "./store.ts";
+
+/** What every route file gets to work with. */
+export interface RouteContext {
+  store: Store;
+}
+
+export type RouteModule = (app: FastifyInstance, context: RouteContext) => void;
+
+/** A failure with the status and the Korean text that the client shows as is. */
+export class ApiError extends Error {
+  readonly statusCode: number;
+
+  constructor(statusCode: number, message: string) {
+    super(message);
+    this.name = "ApiError";
+    this.statusCode = statusCode;
+  }
+}
+
+export const TEXT = {
+  badRequest: "요청 형식이 올바르지 않아요.",
+  badJson: "JSON 형식이 올바르지 않아요.",
+  unauthorized: "로그인이 필요해요.",
+  notFound: "찾을 수 없는 주소예요.",
+  tooLarge: "요청이 너무 커요.",
+  unsupportedType: "지원하지 않는 요청 형식이에요.",
+  server: "서버에 문제가 생겼어요. 잠시 후 다시 시도해 주세요.",
+} as const;
+
+const GENERIC_BY_STATUS: Record<number, string> = {
+  400: TEXT.badRequest,
+  401: TEXT.unauthorized,
+  404: TEXT.notFound,
+  405: TEXT.badRequest,
+  406: TEXT.unsupportedType,
+  413: TEXT.tooLarge,
+  415: TEXT.unsupportedType,
+};
+
+export function publicUser(user: User): { id: string; nickname: string } {
+  return { id: user.id, nickname: user.nickname };
+}
+
+function bearerToken(request: FastifyRequest): string | undefined {
+  const match = /^Bearer[ \t]+(\S+)[ \t]*$/i.exec(request.headers.authorization ?? "");
+  return match?.[1];
+}
+
+/** The signed-in student of this request; answers 401 otherwise. */
+export function requireUser(request: FastifyRequest, store: Store): User {
+  const token = bearerToken(request);
+  const user = token === undefined ? undefined : store.userForToken(token);
+  if (!user) throw new ApiError(401, TEXT.unauthorized);
+  return user;
+}
+
+/** The JSON (or form) body as a record; anything else is a 400. */
+export function bodyRecord(request: FastifyRequest): Record<string, unknown> {
+  const body: unknown = request.body;
+  if (typeof body !== "object" || body === null || Array.isArray(body) || Buffer.isBuffer(body)) {
+    throw new ApiError(400, TEXT.badRequest);
+  }
+  return body as Record<string, unknown>;
+}
+
+export function sendError(reply: FastifyReply, statusCode: number, message: string): FastifyReply {
+  return reply.code(statusCode).type("application/json; charset=utf-8").send({ error: message });
+}
+
+function describe(error: FastifyError): { status: number; message: string } {
+  if (error instanceof ApiError) return { status: error.statusCode, message: error.message };
+  const status = typeof error.statusCode === "number" ? error.statusCode : 500;
+  if (status >= 500 || status < 400) return { status: 500, message: TEXT.server };
+  if (error.code === "FST_ERR_CTP_INVALID_JSON_BODY" || error instanceof SyntaxError) {
+    return { status, message: TEXT.badJson };
+  }
+  return { status, message: GENERIC_BY_STATUS[status] ?? TEXT.badRequest };
+}
+
+/** Fastify's own failures (parsing, limits) come out in the same shape as ours, in Korean. */
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const { status, message } = describe(error);
+    if (status >= 500) {
+      // The path only: queries and bodies may hold tokens or passwords.
+      console.error(
+        `[pyxo] ${request.method} ${request.url.split("?")[0]} failed:`,
+        error.stack ?? error.message,
+      );
+    }
+    return sendError(reply, status, message);
+  });
+}

@@ -1,0 +1,170 @@
+import type { FastifyRequest } from "fastify";
+import { ApiError, bodyRecord, requireUser, TEXT, type RouteModule } from "../http.ts";
+import type { ChatRecord, Store, StoredImage } from "../store.ts";
+
+export const CHAT_REACTION_EMOJI: readonly string[] = ["👍", "❤️", "😂", "🎉", "👀", "🔥"];
+export const MAX_BODY_LENGTH = 2000;
+export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
+const RECENT_COUNT = 50;
+// A poll from far behind catches up over a few ticks instead of in one huge answer.
+const AFTER_PAGE = 200;
+
+const PHOTO_TYPES = new Set(["image/jpeg", "image/png", "image/gif", "image/webp"]);
+
+export const CHAT_TEXT = {
+  empty: "메시지를 입력해 주세요.",
+  tooLong: "메시지가 너무 길어요.",
+  notImage: "이미지 파일만 보낼 수 있어요.",
+  photoTooLarge: "사진이 너무 커요. 5MB 이하로 보내 주세요.",
+  noPhoto: "보낼 사진이 없어요.",
+  onePhoto: "사진은 한 번에 한 장만 보낼 수 있어요.",
+  unreadablePhoto: "사진을 읽지 못했어요.",
+  badAfter: "after는 0 이상의 정수여야 해요.",
+  badEmoji: "보낼 수 없는 반응이에요.",
+  noMessage: "메시지를 찾을 수 없어요.",
+  noImage: "사진을 찾을 수 없어요.",
+} as const;
+
+export interface ChatReactionView {
+  emoji: string;
+  count: number;
+  mine: boolean;
+}
+
+export interface ChatMessageView {
+  id: string;
+  seq: number;
+  userId: string;
+  nickname: string;
+  avatarUpdatedAt?: string;
+  createdAt: string;
+  body: string;
+  imageType?: string;
+  reactions: ChatReactionView[];
+}
+
+function reactionsFor(message: ChatRecord, viewerId: string): ChatReactionView[] {
+  return [...message.reactions].map(([emoji, who]) => ({
+    emoji,
+    count: who.size,
+    mine: who.has(viewerId),
+  }));
+}
+
+// `mine` depends on who asks, so messages are rendered per viewer.
+function viewFor(store: Store, message: ChatRecord, viewerId: string): ChatMessageView {
+  const sender = store.userById(message.userId);
+  const view: ChatMessageView = {
+    id: message.id,
+    seq: message.seq,
+    userId: message.userId,
+    nickname: sender?.nickname ?? "알 수 없음",
+    createdAt: new Date(message.createdAt).toISOString(),
+    body: message.body,
+    reactions: reactionsFor(message, viewerId),
+  };
+  if (sender?.avatar) view.avatarUpdatedAt = sender.avatar.updatedAt;
+  if (message.image) view.imageType = message.image.type;
+  return view;
+}
+
+function checkedBody(raw: string): string {
+  const body = raw.trim();
+  if (body.length > MAX_BODY_LENGTH) throw new ApiError(400, CHAT_TEXT.tooLong);
+  return body;
+}
+
+function parseAfter(raw: unknown): number | undefined {
+  if (raw === undefined) return undefined;
+  if (typeof raw !== "string" || !/^\d{1,15}$/.test(raw))
+    throw new ApiError(400, CHAT_TEXT.badAfter);
+  return Number(raw);
+}
+
+async function readUpload(request: FastifyRequest): Promise<{ body: string; image: StoredImage }> {
+  let body = "";
+  let image: StoredImage | undefined;
+  let wrongType = false;
+  try {
+    const parts = request.parts({
+      limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 8, parts: 9, fieldSize: 64 * 1024 },
+    });
+    for await (const part of parts) {
+      if (part.type === "file") {
+        // Pickers on some phones say image/jpg; it is the same thing.
+        const type =
+          part.mimetype.toLowerCase() === "image/jpg" ? "image/jpeg" : part.mimetype.toLowerCase();
+        if (part.fieldname !== "image" || !PHOTO_TYPES.has(type)) {
+          wrongType ||= part.fieldname === "image";
+          // Read the rest of the part so the form can be parsed to its end.
+          part.file.resume();
+          continue;
+        }
+        const bytes = await part.toBuffer();
+        if (bytes.length > 0) image = { type, bytes };
+      } else if (part.fieldname === "body" && typeof part.value === "string") {
+        body = part.value;
+      }
+    }
+  } catch (error) {
+    if (error instanceof ApiError) throw error;
+    const code = (error as { code?: unknown }).code;
+    if (code === "FST_REQ_FILE_TOO_LARGE") throw new ApiError(413, CHAT_TEXT.photoTooLarge);
+    if (code === "FST_FILES_LIMIT") throw new ApiError(400, CHAT_TEXT.onePhoto);
+    if (code === "FST_PARTS_LIMIT" || code === "FST_FIELDS_LIMIT")
+      throw new ApiError(413, TEXT.tooLarge);
+    // Anything else is a form that busboy could not make sense of.
+    throw new ApiError(400, CHAT_TEXT.unreadablePhoto);
+  }
+  if (wrongType) throw new ApiError(400, CHAT_TEXT.notImage);
+  if (!image) throw new ApiError(400, CHAT_TEXT.noPhoto);
+  return { body: checkedBody(body), image };
+}
+
+export const chatRoutes: RouteModule = (app, { store }) => {
+  app.get<{ Querystring: Record<string, unknown> }>("/api/chat", async (request) => {
+    const me = requireUser(request, store);
+    const after = parseAfter(request.query.after);
+    const messages =
+      after === undefined
+        ? store.chat.slice(-RECENT_COUNT)
+        : store.chat.filter((message) => message.seq > after).slice(0, AFTER_PAGE);
+    return { messages: messages.map((message) => viewFor(store, message, me.id)) };
+  });
+
+  app.post("/api/chat", async (request) => {
+    const me = requireUser(request, store);
+    if (request.isMultipart()) {
+      const { body, image } = await readUpload(request);
+      return { message: viewFor(store, store.addChat(me.id, body, image), me.id) };
+    }
+    const { body } = bodyRecord(request);
+    if (typeof body !== "string") throw new ApiError(400, CHAT_TEXT.empty);
+    const text = checkedBody(body);
+    if (text === "") throw new ApiError(400, CHAT_TEXT.empty);
+    return { message: viewFor(store, store.addChat(me.id, text), me.id) };
+  });
+
+  app.post("/api/chat/reaction", async (request) => {
+    const me = requireUser(request, store);
+    const { messageId, emoji } = bodyRecord(request);
+    if (typeof messageId !== "string" || typeof emoji !== "string")
+      throw new ApiError(400, TEXT.badRequest);
+    if (!CHAT_REACTION_EMOJI.includes(emoji)) throw new ApiError(400, CHAT_TEXT.badEmoji);
+    const message = store.chatById(messageId);
+    if (!message) throw new ApiError(404, CHAT_TEXT.noMessage);
+    store.toggleReaction(message, me.id, emoji);
+    return { reactions: reactionsFor(message, me.id) };
+  });
+
+  app.get<{ Params: { id: string } }>("/api/chat/image/:id", async (request, reply) => {
+    requireUser(request, store);
+    const image = store.chatById(request.params.id)?.image;
+    if (!image) throw new ApiError(404, CHAT_TEXT.noImage);
+    return reply
+      .type(image.type)
+      .header("cache-control", "private, max-age=86400")
+      .header("x-content-type-options", "nosniff")
+      .send(image.bytes);
+  });
+};
