@@ -28,7 +28,7 @@ export const TabBar = memo(function TabBar({ active, onTab, dmUnread, notifUnrea
             key={tab.name}
             accessibilityRole="tab"
             accessibilityLabel={label}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             hitSlop={4}
             style={styles.tab}
             onPress={() => {

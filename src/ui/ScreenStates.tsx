@@ -1,4 +1,11 @@
-import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from "react-native";
+import {
+  ActivityIndicator,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type RefreshControlProps,
+} from "react-native";
 
 import { colors, space, type } from "./theme";
 
@@ -16,21 +23,17 @@ export function EmptyText({ text }: { text: string }) {
   return <Text style={styles.empty}>{text}</Text>;
 }
 
-/** Pull-to-refresh in the app's colours. */
-export function PullToRefresh({
-  refreshing,
-  onRefresh,
-}: {
-  refreshing: boolean;
-  onRefresh: () => void;
-}) {
+/**
+ * Pull-to-refresh in the app's colours. The scroll view clones its refresh control around
+ * itself, so every prop it adds (the list inside included) must reach RefreshControl.
+ */
+export function PullToRefresh(props: RefreshControlProps) {
   return (
     <RefreshControl
-      refreshing={refreshing}
-      onRefresh={onRefresh}
       tintColor={colors.accent}
       colors={[colors.accent]}
       progressBackgroundColor={colors.surfaceRaised}
+      {...props}
     />
   );
 }

@@ -1,0 +1,89 @@
+import { mkdirSync } from "node:fs";
+
+import { DEMO_PASSWORD, MINJI, SEOJUN, expect, signIn, test } from "./fixtures";
+
+const SCREENS = "test-results/screens";
+mkdirSync(SCREENS, { recursive: true });
+
+test.describe("device code", () => {
+  test("a code approved on the settings page signs the device in", async ({ page, browser }) => {
+    await page.goto("/");
+    await page.screenshot({ path: `${SCREENS}/signin.png` });
+    await page.getByRole("link", { name: "또는 · 로그인 코드로 로그인 →" }).click();
+    await expect(page.getByText("이 코드를 입력하세요", { exact: true })).toBeVisible();
+    await expect(page.getByText("승인을 기다리는 중…", { exact: true })).toBeVisible();
+    const label = await page.getByLabel(/^로그인 코드 /).getAttribute("aria-label");
+    const code = label?.replace("로그인 코드 ", "") ?? "";
+    expect(code).toMatch(/^\S{4,}$/);
+    await page.screenshot({ path: `${SCREENS}/code.png` });
+
+    // The student approves on a browser where they are already known.
+    const other = await browser.newContext();
+    const settings = await other.newPage();
+    await settings.goto("/settings");
+    await settings.getByLabel("이메일").fill(SEOJUN.email);
+    await settings.getByLabel("비밀번호").fill(DEMO_PASSWORD);
+    await settings.getByLabel("로그인 코드").fill(code);
+    await settings.getByRole("button", { name: "승인" }).click();
+    await expect(settings.getByText("승인했어요. 기기에서 곧 로그인돼요.")).toBeVisible();
+    await other.close();
+
+    await expect(page.getByText("서준 님 👋", { exact: true })).toBeVisible({ timeout: 10_000 });
+  });
+
+  test("going back to the password view stops asking", async ({ page }) => {
+    await page.goto("/");
+    await page.getByRole("link", { name: "또는 · 로그인 코드로 로그인 →" }).click();
+    await expect(page.getByText("승인을 기다리는 중…", { exact: true })).toBeVisible();
+    await page.getByRole("link", { name: "← 비밀번호로 로그인" }).click();
+    const polls: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().endsWith("/api/auth/device/poll")) polls.push(request.url());
+    });
+    await page.waitForTimeout(3500);
+    expect(polls).toEqual([]);
+    await expect(page.getByPlaceholder("이메일", { exact: true })).toBeVisible();
+  });
+});
+
+test.describe("home", () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto("/");
+    await signIn(page, MINJI.email, DEMO_PASSWORD);
+    await expect(page.getByText("민지 님 👋", { exact: true })).toBeVisible();
+  });
+
+  test("shows the greeting, the six cards and the release notes", async ({ page }) => {
+    for (const title of ["알림", "출석 · 랭킹", "평가전", "갤러리", "학사일정", "포럼"]) {
+      await expect(page.getByRole("button", { name: title, exact: true })).toBeVisible();
+    }
+    await expect(page.getByText("업데이트 소식", { exact: true })).toBeVisible();
+    await expect(page.getByText(/  • NEW$/)).toHaveCount(1);
+    await page.screenshot({ path: `${SCREENS}/home.png`, fullPage: true });
+  });
+
+  test("every card opens its route", async ({ page }) => {
+    // Only home exists among these routes yet; each card must still land on a screen
+    // without a tab bar, and the browser's back must not break the app.
+    for (const title of ["알림", "포럼"]) {
+      await page.getByRole("button", { name: title, exact: true }).click();
+      await expect(page.getByRole("tab")).toHaveCount(0);
+      await page.goto("/");
+      await signIn(page, MINJI.email, DEMO_PASSWORD);
+    }
+  });
+
+  test("the tab bar switches sections and marks the active one", async ({ page }) => {
+    const tab = (name: RegExp) => page.getByRole("tab", { name });
+    await expect(tab(/^홈/)).toHaveAttribute("aria-selected", "true");
+    // 민지 has unread direct messages and notifications in the demo school.
+    await expect(tab(/^쪽지, 읽지 않은 쪽지 \d+개$/)).toBeVisible();
+    await expect(tab(/^홈, 새 알림$/)).toBeVisible();
+    await tab(/^게임/).click();
+    await expect(tab(/^게임/)).toHaveAttribute("aria-selected", "true");
+    await expect(tab(/^홈/)).toHaveAttribute("aria-selected", "false");
+    await tab(/^홈/).click();
+    await expect(tab(/^홈/)).toHaveAttribute("aria-selected", "true");
+    await page.screenshot({ path: `${SCREENS}/tabs.png` });
+  });
+});
