@@ -77,7 +77,7 @@ describe("the 401 rule", () => {
     ["a sign-in path", "tok", "/api/auth/me", 401, 0],
     ["no token", null, "/api/me/badges", 401, 0],
     ["another failure status", "tok", "/api/me/badges", 403, 0],
-  ])("with %s runs the handler %i time(s)", async (_, token, path, status, calls) => {
+  ])("with %s: handler calls as expected", async (_, token, path, status, calls) => {
     if (token) await setToken(token);
     fetchMock.reply("GET", path, { status, body: { error: "x" } });
     const answer = await authedFetch(path);

@@ -2,6 +2,7 @@ import type { ReactElement } from "react";
 
 import type { User } from "../client/auth";
 import { HomeScreen } from "../community/HomeScreen";
+import { ChatScreen } from "../messaging/ChatScreen";
 import type { Route } from "./navigation";
 
 /** What the shell hands the screen table for the route on top. */
@@ -32,6 +33,7 @@ const home: ScreenEntry = (_, { user, navigate }) => (
  */
 const SCREENS: Readonly<Record<string, ScreenEntry>> = {
   home,
+  chat: (_, context) => <ChatScreen onBack={backIfStacked(context)} />,
 };
 
 export function screenFor(route: Route, context: ScreenContext): ReactElement {
