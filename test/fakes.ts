@@ -216,7 +216,8 @@ function makePhotoLibrary() {
 function makeFilePart() {
   return {
     appendFilePart: async (form: FormData, field: string, file: LocalFile) => {
-      form.append(field, { uri: file.uri, name: file.name, type: file.type } as unknown as Blob);
+      // Node's FormData wants a Blob; the phone's takes the { uri, name, type } record.
+      form.append(field, new Blob([file.uri], { type: file.type }), file.name);
     },
   };
 }

@@ -6,7 +6,10 @@ import type { AuthedImageProps } from "./AuthedImage.types";
 // The native image loader sends the request headers we give it.
 export function AuthedImage({ uri, token, style, accessibilityLabel }: AuthedImageProps) {
   // A new source object would make the image load again on every render of its row.
-  const source = useMemo(() => ({ uri, headers: { Authorization: `Bearer ${token}` } }), [uri, token]);
+  const source = useMemo(
+    () => ({ uri, headers: { Authorization: `Bearer ${token}` } }),
+    [uri, token],
+  );
   return (
     <Image
       source={source}

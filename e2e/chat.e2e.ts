@@ -1,0 +1,207 @@
+import { mkdirSync } from "node:fs";
+
+import type { Browser, Locator, Page, Request } from "@playwright/test";
+
+import { encodePng } from "../service/png.ts";
+import { DEMO_PASSWORD, MINJI, SEOJUN, expect, signIn, test, type DemoAccount } from "./fixtures";
+
+const SCREENS = "test-results/screens";
+mkdirSync(SCREENS, { recursive: true });
+
+const POLL_MS = 3000;
+// One poll period, and the time for its answer to come back and be drawn.
+const ONE_POLL = POLL_MS + 1500;
+
+// The room is one for the whole service: these journeys go one after another, so that
+// counting photos in it is not thrown off by a neighbour's.
+test.describe.configure({ mode: "default" });
+
+let serial = 0;
+/** A text no other run has sent, so the room's history cannot answer for it. */
+const unique = (what: string) => `${what} ${Date.now().toString(36)}-${++serial}`;
+
+async function openChat(page: Page, account: DemoAccount): Promise<void> {
+  await page.goto("/");
+  await signIn(page, account.email, DEMO_PASSWORD);
+  await expect(page.getByText(`${account.nickname} 님 👋`, { exact: true })).toBeVisible();
+  await page.getByRole("tab", { name: "잡담방", exact: true }).click();
+  await expect(page.getByRole("heading", { name: "잡담방" })).toBeVisible();
+  await expect(page.getByLabel("메시지 목록")).toBeVisible();
+}
+
+async function secondStudent(browser: Browser, account: DemoAccount): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await openChat(page, account);
+  return page;
+}
+
+const composer = (page: Page) => page.getByPlaceholder("메시지 입력…", { exact: true });
+const sendButton = (page: Page) => page.getByRole("button", { name: "전송", exact: true });
+/** The content of one message, found by what a screen reader says for it. */
+const message = (page: Page, who: DemoAccount, body: string) =>
+  page.getByLabel(`${who.nickname}: ${body}`, { exact: true });
+/** The photo of a message content, drawn from the bytes fetched with the token. */
+const shownPhoto = (content: Locator) => content.locator('img[src^="blob:"]');
+/** The row column that holds a message's content, chips and picker. */
+const columnOf = (content: Locator) => content.locator("xpath=..");
+
+/** How far the end of the room is below the bottom of what is shown. */
+const distanceFromEnd = (page: Page) =>
+  page
+    .getByLabel("메시지 목록")
+    .evaluate((list) => list.scrollHeight - list.scrollTop - list.clientHeight);
+
+/** 민지 sends `body` from the composer and sees it in the room, once. */
+async function say(page: Page, body: string): Promise<void> {
+  await composer(page).fill(body);
+  await sendButton(page).click();
+  await expect(composer(page)).toHaveValue("");
+  await expect(message(page, MINJI, body)).toHaveCount(1);
+}
+
+async function longPress(content: Locator): Promise<void> {
+  // The picker opens after 250 ms held down.
+  await content.click({ delay: 600 });
+}
+
+function picture(): Buffer {
+  return encodePng(160, 160, (x, y) => [40 + (x % 40) * 4, 90 + y / 2, 200 - x / 2]);
+}
+
+async function sendPhoto(page: Page): Promise<string> {
+  const chooser = page.waitForEvent("filechooser");
+  const posted = page.waitForResponse(
+    (answer) => answer.url().endsWith("/api/chat") && answer.request().method() === "POST",
+  );
+  await page.getByRole("button", { name: "사진 보내기", exact: true }).click();
+  await (await chooser).setFiles({ name: "e2e.png", mimeType: "image/png", buffer: picture() });
+  const answer = await posted;
+  expect(answer.status()).toBe(200);
+  const { message: sent } = (await answer.json()) as { message: { id: string } };
+  return sent.id;
+}
+
+test.describe("chat room", () => {
+  test("a message sent by one student reaches the other within one poll, once", async ({
+    page,
+    browser,
+  }) => {
+    const seojun = await secondStudent(browser, SEOJUN);
+    await openChat(page, MINJI);
+    const body = unique("안녕");
+
+    await say(page, body);
+    await expect(message(seojun, MINJI, body)).toBeVisible({ timeout: ONE_POLL });
+
+    // Later polls and the sender's own answer must not bring it a second time.
+    await seojun.waitForTimeout(POLL_MS + 500);
+    await expect(message(seojun, MINJI, body)).toHaveCount(1);
+    await expect(message(page, MINJI, body)).toHaveCount(1);
+    await seojun.context().close();
+  });
+
+  test("a reaction shows on the sender's side before the service answers", async ({ page }) => {
+    await openChat(page, MINJI);
+    const body = unique("반응 주세요");
+    await say(page, body);
+    const column = columnOf(message(page, MINJI, body));
+
+    // Hold the service's answer back: the chip must not wait for it.
+    let release: () => void = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route("**/api/chat/reaction", async (route) => {
+      await released;
+      await route.continue();
+    });
+
+    await longPress(message(page, MINJI, body));
+    await column.getByRole("button", { name: "👍", exact: true }).click();
+    const chip = column.getByRole("button", { name: "👍 반응 1개", exact: true });
+    await expect(chip).toBeVisible({ timeout: 1000 });
+    await expect(chip).toHaveAttribute("aria-selected", "true");
+    await expect(column.getByRole("button", { name: "🔥", exact: true })).toHaveCount(0);
+
+    const answered = page.waitForResponse((answer) => answer.url().endsWith("/api/chat/reaction"));
+    release();
+    expect((await answered).status()).toBe(200);
+
+    // Pressing one's own chip of 1 takes it away again.
+    await chip.click();
+    await expect(chip).toHaveCount(0);
+  });
+
+  test("a photo chosen with the picker is sent and shown to both students", async ({
+    page,
+    browser,
+  }) => {
+    const seojun = await secondStudent(browser, SEOJUN);
+    await openChat(page, MINJI);
+    const photos = (on: Page) => message(on, MINJI, "사진");
+    const before = await photos(seojun).count();
+    await composer(page).fill("아직 안 보낸 글");
+
+    const photoRequests: Request[] = [];
+    seojun.on("request", (request) => {
+      if (request.url().includes("/api/chat/image/")) photoRequests.push(request);
+    });
+    const id = await sendPhoto(page);
+
+    await expect(shownPhoto(photos(page).last())).toBeVisible();
+    await expect(composer(page)).toHaveValue("아직 안 보낸 글");
+
+    const ours = () => photoRequests.find((request) => request.url().endsWith(`/image/${id}`));
+    await expect.poll(() => ours() !== undefined, { timeout: ONE_POLL }).toBe(true);
+    expect(ours()?.headers().authorization).toMatch(/^Bearer \S+$/);
+    expect((await ours()?.response())?.status()).toBe(200);
+    await expect(photos(seojun)).toHaveCount(before + 1);
+    await expect(shownPhoto(photos(seojun).last())).toBeVisible();
+    await seojun.context().close();
+  });
+
+  // A 4xx refusal; the harness lets the browser's report of it through.
+  test("a send the service refuses keeps the text and shows the service's words", async ({
+    page,
+  }) => {
+    await openChat(page, MINJI);
+    await page.route("**/api/chat", (route) =>
+      route.request().method() === "POST"
+        ? route.fulfill({ status: 429, json: { error: "잠시 후 다시 보내 주세요." } })
+        : route.fallback(),
+    );
+    const body = unique("거절될 글");
+    await composer(page).fill(body);
+    await sendButton(page).click();
+
+    await expect(page.getByRole("alert")).toHaveText("잠시 후 다시 보내 주세요.");
+    await expect(composer(page)).toHaveValue(body);
+    await expect(sendButton(page)).toBeEnabled();
+    await expect(message(page, MINJI, body)).toHaveCount(0);
+  });
+
+  test("the room with a run, reactions and a photo", async ({ page }) => {
+    await openChat(page, MINJI);
+    const first = unique("오늘 급식 뭐야?");
+    const second = unique("카레면 좋겠다");
+    await say(page, first);
+    await say(page, second);
+
+    // The second line continues the run: no picture and no name of its own.
+    const secondRow = message(page, MINJI, second).locator("xpath=../..");
+    await expect(secondRow.getByLabel("민지 프로필 사진")).toHaveCount(0);
+
+    await longPress(message(page, MINJI, first));
+    await columnOf(message(page, MINJI, first))
+      .getByRole("button", { name: "🎉" })
+      .click();
+    await expect(
+      page.getByRole("button", { name: "🎉 반응 1개", exact: true }).last(),
+    ).toBeVisible();
+
+    await sendPhoto(page);
+    await expect(shownPhoto(message(page, MINJI, "사진").last())).toBeVisible();
+    // The room follows its newest message, the photo's full height included.
+    await expect.poll(() => distanceFromEnd(page)).toBeLessThan(80);
+    await page.screenshot({ path: `${SCREENS}/chat.png` });
+  });
+});

@@ -1,0 +1,89 @@
+import { act, render, screen } from "@testing-library/react-native";
+
+import { fetchMock } from "../../test/fetchMock";
+import { AuthedImage } from "../platform/AuthedImage.web";
+
+// The browser twin of the chat photo: it fetches the bytes itself and must give back every
+// object URL it made, or a long chat session keeps every photo it ever showed in memory.
+
+const A = "https://pyxo.test/api/chat/image/a";
+const B = "https://pyxo.test/api/chat/image/b";
+const png = { status: 200, body: "\x89PNG", headers: { "content-type": "image/png" } };
+
+let made: string[];
+const create = jest.spyOn(URL, "createObjectURL");
+const revoke = jest.spyOn(URL, "revokeObjectURL");
+
+beforeEach(() => {
+  made = [];
+  create.mockReset().mockImplementation(() => {
+    const url = `blob:photo-${made.length + 1}`;
+    made.push(url);
+    return url;
+  });
+  revoke.mockReset().mockImplementation(() => {});
+});
+
+const photo = (uri: string, token = "tok") => (
+  <AuthedImage
+    uri={uri}
+    token={token}
+    style={{ width: 200, height: 200 }}
+    accessibilityLabel="사진"
+  />
+);
+afterAll(() => {
+  create.mockRestore();
+  revoke.mockRestore();
+});
+
+const shown = () => screen.queryByLabelText("사진");
+
+describe("AuthedImage in the browser", () => {
+  it("fetches with the bearer header, shows nothing until the bytes are in, and frees them", async () => {
+    const held = fetchMock.hold("GET", "/api/chat/image/a");
+    const view = await render(photo(A));
+    expect(fetchMock.requests[0]?.headers).toEqual({ Authorization: "Bearer tok" });
+    expect(shown()).not.toBeOnTheScreen();
+
+    await act(async () => held.resolve(png));
+    expect(shown()).toHaveProp("source", { uri: "blob:photo-1" });
+    expect(revoke).not.toHaveBeenCalled();
+
+    await view.unmount();
+    expect(revoke.mock.calls).toEqual([["blob:photo-1"]]);
+  });
+
+  it("frees the old photo when the address changes and never shows it for the new one", async () => {
+    fetchMock.replyOnce("GET", "/api/chat/image/a", png);
+    const view = await render(photo(A));
+    await act(async () => {});
+    const held = fetchMock.hold("GET", "/api/chat/image/b");
+
+    await view.rerender(photo(B));
+    expect(revoke.mock.calls).toEqual([["blob:photo-1"]]);
+    expect(shown()).not.toBeOnTheScreen();
+
+    await act(async () => held.resolve(png));
+    expect(shown()).toHaveProp("source", { uri: "blob:photo-2" });
+  });
+
+  it.each([
+    ["a failure status", { status: 404, body: { error: "사진을 찾을 수 없어요." } }],
+    ["a lost connection", { fail: "Network request failed" }],
+  ])("leaves the square empty on %s", async (_, reply) => {
+    fetchMock.replyOnce("GET", "/api/chat/image/a", reply);
+    await render(photo(A));
+    await act(async () => {});
+    expect(shown()).not.toBeOnTheScreen();
+    expect(create).not.toHaveBeenCalled();
+  });
+
+  it("makes no object URL for bytes that arrive after the row went away", async () => {
+    const held = fetchMock.hold("GET", "/api/chat/image/a");
+    const view = await render(photo(A));
+    await view.unmount();
+    await act(async () => held.resolve(png));
+    expect(made).toEqual([]);
+  });
+});

@@ -1,0 +1,437 @@
+import { act, fireEvent, render, screen, userEvent } from "@testing-library/react-native";
+import { FlatList } from "react-native";
+
+import { fakes } from "../../test/fakes";
+import { fetchMock, type Reply } from "../../test/fetchMock";
+import { setToken } from "../client/tokenStore";
+import { formatTime } from "../ui/format";
+import { ChatScreen } from "./ChatScreen";
+
+// Counts the draws of the real row, inside its memo, to catch a row drawn for nothing.
+const rowDraws = { count: 0 };
+jest.mock("./MessageRow", () => {
+  const React: typeof import("react") = jest.requireActual("react");
+  const actual: typeof import("./MessageRow") = jest.requireActual("./MessageRow");
+  const inner = (actual.MessageRow as unknown as { type: React.FC<object> }).type;
+  const Counted = (props: object) => {
+    rowDraws.count += 1;
+    return inner(props);
+  };
+  return { MessageRow: React.memo(Counted) };
+});
+
+const T0 = Date.parse("2026-03-05T09:00:00+09:00");
+let nextAt = T0;
+
+function wire(id: string, seq: number, extra: Record<string, unknown> = {}) {
+  nextAt += 600000; // ten minutes apart: each row starts its own run unless a test says otherwise
+  return {
+    id,
+    seq,
+    userId: "u1",
+    nickname: "민지",
+    createdAt: new Date(nextAt).toISOString(),
+    body: `메시지 ${id}`,
+    reactions: [],
+    ...extra,
+  };
+}
+
+const ok = (messages: unknown[]): Reply => ({ status: 200, body: { messages } });
+const sent = (message: unknown): Reply => ({ status: 200, body: { message } });
+const photo = { uri: "file:///sunset.png", fileName: "sunset.png", mimeType: "image/png" };
+
+async function showChat(messages: unknown[] = [], reply: Reply = ok(messages)) {
+  fetchMock.replyOnce("GET", "/api/chat", reply);
+  const view = await render(<ChatScreen />);
+  await act(async () => {});
+  return view;
+}
+
+async function tick() {
+  await act(async () => {
+    jest.advanceTimersByTime(3000);
+  });
+}
+
+const input = () => screen.getByLabelText("메시지 입력");
+const sendButton = () => screen.getByRole("button", { name: "전송" });
+const photoButton = () => screen.getByRole("button", { name: "사진 보내기" });
+const polls = () => fetchMock.requests.filter((r) => r.path.startsWith("/api/chat?after="));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  nextAt = T0;
+  rowDraws.count = 0;
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe("loading", () => {
+  it("shows the indicator, then the messages in the order received under the header", async () => {
+    const held = fetchMock.hold("GET", "/api/chat");
+    await render(<ChatScreen onBack={() => {}} />);
+    expect(screen.getByText("잡담방")).toBeOnTheScreen();
+    expect(screen.getByText("실시간 채팅")).toBeOnTheScreen();
+    expect(screen.getByLabelText("불러오는 중")).toBeOnTheScreen();
+
+    await act(async () => held.resolve(ok([wire("b", 9), wire("a", 3)])));
+    expect(screen.queryByLabelText("불러오는 중")).not.toBeOnTheScreen();
+    const bodies = screen.getAllByText(/^메시지 /).map((node) => node.props.children);
+    expect(bodies).toEqual(["메시지 b", "메시지 a"]);
+  });
+
+  it("replaces what a poll merged before the first load ended, and polls after its mark", async () => {
+    const held = fetchMock.hold("GET", "/api/chat");
+    fetchMock.replyOnce("GET", "/api/chat?after=0", ok([wire("early", 50)]));
+    await render(<ChatScreen />);
+    await tick();
+    expect(polls().map((r) => r.path)).toEqual(["/api/chat?after=0"]);
+
+    await act(async () => held.resolve(ok([wire("a", 7), wire("b", 8)])));
+    expect(screen.queryByText("메시지 early")).not.toBeOnTheScreen();
+    expect(screen.getByText("메시지 a")).toBeOnTheScreen();
+
+    // The mark is the load's 8, not the 50 the early poll had raised it to.
+    await tick();
+    expect(polls().map((r) => r.path)).toEqual(["/api/chat?after=0", "/api/chat?after=8"]);
+  });
+
+  it("shows the fixed text and the empty text when the first load fails, and keeps polling", async () => {
+    await showChat([], { status: 500, body: { error: "서버가 바빠요" } });
+    expect(screen.getByText("채팅을 불러오지 못했어요.")).toBeOnTheScreen();
+    expect(screen.getByText("아직 메시지가 없어요. 첫 메시지를 보내보세요.")).toBeOnTheScreen();
+    expect(screen.queryByText("서버가 바빠요")).not.toBeOnTheScreen();
+
+    fetchMock.replyOnce("GET", "/api/chat?after=0", ok([wire("late", 4)]));
+    await tick();
+    expect(screen.getByText("메시지 late")).toBeOnTheScreen();
+    // The poll never clears the error line.
+    expect(screen.getByText("채팅을 불러오지 못했어요.")).toBeOnTheScreen();
+  });
+
+  it("groups a sender's run and shows one head line for it", async () => {
+    const at = (ms: number) => new Date(T0 + ms).toISOString();
+    await showChat([
+      wire("1", 1, { createdAt: at(0) }),
+      wire("2", 2, { createdAt: at(299999) }),
+      wire("3", 3, { createdAt: at(599999), userId: "u2", nickname: "서준" }),
+      wire("4", 4, { createdAt: at(600000), userId: "u2", nickname: "서준" }),
+      wire("5", 5, { createdAt: at(900000), userId: "u2", nickname: "서준" }),
+    ]);
+    expect(screen.getAllByText("민지")).toHaveLength(1);
+    // 3 and 4 are one run; 5 comes exactly five minutes after 4 and starts another.
+    expect(screen.getAllByText("서준")).toHaveLength(2);
+    expect(screen.getAllByLabelText(/프로필 사진$/)).toHaveLength(3);
+    // The zone is the phone's; the formatter's own tests pin the wording.
+    expect(screen.getByText(formatTime(at(0)))).toBeOnTheScreen();
+  });
+});
+
+describe("polling", () => {
+  it("appends new messages, shows a message that arrives twice once, and draws only new rows", async () => {
+    await showChat([wire("a", 5), wire("b", 6)]);
+    const drawsAfterLoad = rowDraws.count;
+
+    fetchMock.replyOnce("GET", "/api/chat?after=6", ok([wire("c", 7)]));
+    await tick();
+    expect(screen.getByText("메시지 c")).toBeOnTheScreen();
+    expect(rowDraws.count - drawsAfterLoad).toBe(1);
+
+    // An overlapping poll brings c again, with a late b.
+    fetchMock.replyOnce("GET", "/api/chat?after=7", ok([wire("b", 6), wire("c", 7)]));
+    await tick();
+    expect(screen.getAllByText("메시지 c")).toHaveLength(1);
+    expect(rowDraws.count - drawsAfterLoad).toBe(1);
+  });
+
+  it.each([
+    ["a failure status", { status: 500, body: { messages: [wire("x", 9)] } }],
+    ["a lost connection", { fail: "Network request failed" }],
+    ["a body that is not JSON", { status: 200, body: "<html>" }],
+  ])("changes nothing and shows nothing on %s", async (_, reply: Reply) => {
+    await showChat([wire("a", 5)]);
+    fetchMock.replyOnce("GET", "/api/chat?after=5", reply);
+    await tick();
+    expect(screen.queryByText("메시지 x")).not.toBeOnTheScreen();
+    expect(screen.queryByRole("alert")).not.toBeOnTheScreen();
+    await tick();
+    expect(polls().map((r) => r.path)).toEqual(["/api/chat?after=5", "/api/chat?after=5"]);
+  });
+});
+
+describe("sending text", () => {
+  it("keeps the send button disabled for blanks", async () => {
+    await showChat();
+    expect(sendButton()).toBeDisabled();
+    await fireEvent.changeText(input(), "  \n ");
+    expect(sendButton()).toBeDisabled();
+    await fireEvent.press(sendButton());
+    expect(fetchMock.sentTo("POST", "/api/chat")).toHaveLength(0);
+  });
+
+  it("sends the trimmed text, empties the composer, merges the answer once and plays the haptic", async () => {
+    await showChat([wire("a", 1)]);
+    const held = fetchMock.hold("POST", "/api/chat");
+    await fireEvent.changeText(input(), "  안녕  ");
+    await fireEvent.press(sendButton());
+    expect(sendButton()).toBeBusy();
+    expect(photoButton()).toBeDisabled();
+    await fireEvent.press(sendButton());
+
+    const mine = wire("mine", 2, { body: "안녕" });
+    await act(async () => held.resolve(sent(mine)));
+    expect(fetchMock.sentTo("POST", "/api/chat").map((r) => r.body)).toEqual([
+      JSON.stringify({ body: "안녕" }),
+    ]);
+    expect(input()).toHaveDisplayValue("");
+    expect(fakes.haptics.played).toEqual(["lightImpact"]);
+    expect(sendButton()).not.toBeBusy();
+
+    // The poll brings the same message: still one row.
+    fetchMock.replyOnce("GET", "/api/chat?after=2", ok([mine]));
+    await tick();
+    expect(screen.getAllByText("안녕")).toHaveLength(1);
+  });
+
+  it("empties the composer without a haptic when the answer carries no message", async () => {
+    await showChat([wire("a", 1)]);
+    fetchMock.replyOnce("POST", "/api/chat", { status: 200, body: {} });
+    await fireEvent.changeText(input(), "곧 올게");
+    await fireEvent.press(sendButton());
+    expect(input()).toHaveDisplayValue("");
+    expect(fakes.haptics.played).toEqual([]);
+    expect(screen.queryByText("곧 올게")).not.toBeOnTheScreen();
+  });
+
+  it.each([
+    [
+      "the service's error text",
+      { status: 400, body: { error: "메시지가 너무 길어요." } },
+      "메시지가 너무 길어요.",
+    ],
+    ["the fallback without one", { status: 500 }, "전송에 실패했어요."],
+    ["the transport's words", { fail: "Network request failed" }, "Network request failed"],
+  ])("keeps the text and shows %s when the send fails", async (_, reply: Reply, message) => {
+    await showChat();
+    fetchMock.replyOnce("POST", "/api/chat", reply);
+    await fireEvent.changeText(input(), "안녕");
+    await fireEvent.press(sendButton());
+    expect(screen.getByRole("alert")).toHaveTextContent(message);
+    expect(input()).toHaveDisplayValue("안녕");
+    expect(sendButton()).toBeEnabled();
+    expect(fakes.haptics.played).toEqual([]);
+
+    // The next send clears the line as it starts.
+    const held = fetchMock.hold("POST", "/api/chat");
+    await fireEvent.press(sendButton());
+    expect(screen.queryByRole("alert")).not.toBeOnTheScreen();
+    await act(async () => held.resolve(sent(wire("ok", 1))));
+  });
+});
+
+describe("sending a photo", () => {
+  it("sends the photo alone, keeps the typed text and shows the photo", async () => {
+    await setToken("tok");
+    await showChat();
+    fakes.photoLibrary.willPick(photo);
+    fetchMock.replyOnce(
+      "POST",
+      "/api/chat",
+      sent(wire("p", 1, { body: "", imageType: "image/png" })),
+    );
+    await fireEvent.changeText(input(), "쓰던 글");
+    await fireEvent.press(photoButton());
+
+    const [upload] = fetchMock.sentTo("POST", "/api/chat");
+    expect([...(upload?.body as FormData).keys()]).toEqual(["image"]);
+    expect(upload?.headers).toEqual({ authorization: "Bearer tok" });
+    expect(input()).toHaveDisplayValue("쓰던 글");
+    expect(fakes.haptics.played).toEqual(["lightImpact"]);
+    expect(screen.getByLabelText("사진")).toHaveProp("source", {
+      uri: "https://pyxo.test/api/chat/image/p",
+      headers: { Authorization: "Bearer tok" },
+    });
+  });
+
+  it.each([
+    [
+      "the service's error text",
+      { status: 413, body: { error: "사진이 너무 커요." } },
+      "사진이 너무 커요.",
+    ],
+    ["the fallback without one", { status: 500, body: "" }, "이미지 전송에 실패했어요."],
+    [
+      "the fallback for an answer without a message",
+      { status: 200, body: {} },
+      "이미지 전송에 실패했어요.",
+    ],
+  ])("shows %s when the upload fails", async (_, reply: Reply, message) => {
+    await showChat();
+    fakes.photoLibrary.willPick(photo);
+    fetchMock.replyOnce("POST", "/api/chat", reply);
+    await fireEvent.press(photoButton());
+    expect(screen.getByRole("alert")).toHaveTextContent(message);
+    expect(photoButton()).toBeEnabled();
+    expect(fakes.haptics.played).toEqual([]);
+  });
+
+  it.each([
+    ["the student cancels", () => fakes.photoLibrary.willPick(null)],
+    ["access is refused", () => (fakes.photoLibrary.state.granted = false)],
+    ["the picker fails", () => (fakes.photoLibrary.state.fail = true)],
+  ])("sends nothing when %s", async (_, arrange) => {
+    await showChat();
+    arrange();
+    await fireEvent.press(photoButton());
+    expect(fetchMock.sentTo("POST", "/api/chat")).toHaveLength(0);
+    expect(photoButton()).toBeEnabled();
+    expect(screen.queryByRole("alert")).not.toBeOnTheScreen();
+  });
+});
+
+describe("photos and the token", () => {
+  it("shows no photo while the screen has no token", async () => {
+    await showChat([wire("p", 1, { imageType: "image/png", body: "노을" })]);
+    expect(screen.getByText("노을")).toBeOnTheScreen();
+    expect(screen.queryByLabelText("사진")).not.toBeOnTheScreen();
+    expect(fetchMock.requests.some((r) => r.path.startsWith("/api/chat/image"))).toBe(false);
+  });
+});
+
+describe("reactions", () => {
+  const reacted = () =>
+    wire("m", 1, {
+      reactions: [
+        { emoji: "👍", count: 2, mine: false },
+        { emoji: "🔥", count: 1, mine: true },
+      ],
+    });
+
+  it("toggles a chip at once, before the service answers", async () => {
+    await showChat([reacted()]);
+    const held = fetchMock.hold("POST", "/api/chat/reaction");
+    await fireEvent.press(screen.getByRole("button", { name: "👍 반응 2개" }));
+
+    expect(screen.getByRole("button", { name: "👍 반응 3개" })).toBeSelected();
+    expect(screen.getByText("👍 3")).toBeOnTheScreen();
+    expect(fakes.haptics.played).toEqual(["selection"]);
+    expect(fetchMock.sentTo("POST", "/api/chat/reaction")[0]?.body).toBe(
+      JSON.stringify({ messageId: "m", emoji: "👍" }),
+    );
+    await act(async () => held.resolve({ status: 200 }));
+  });
+
+  it("keeps the local toggle when the service refuses it", async () => {
+    await showChat([reacted()]);
+    fetchMock.replyOnce("POST", "/api/chat/reaction", { status: 500 });
+    await fireEvent.press(screen.getByRole("button", { name: "🔥 반응 1개" }));
+    expect(screen.queryByRole("button", { name: /^🔥/ })).not.toBeOnTheScreen();
+    expect(screen.queryByRole("alert")).not.toBeOnTheScreen();
+    expect(fetchMock.sentTo("POST", "/api/chat/reaction")).toHaveLength(1);
+  });
+
+  it("opens the picker with a long press, reacts from it and closes it", async () => {
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    await showChat([wire("m", 1, { body: "점심 뭐 먹지" })]);
+    const content = screen.getByLabelText("민지: 점심 뭐 먹지");
+
+    await user.longPress(content, { duration: 300 });
+    expect(screen.getAllByRole("button", { name: /^(👍|❤️|😂|🎉|👀|🔥)$/ })).toHaveLength(6);
+    await user.longPress(content, { duration: 300 });
+    expect(screen.queryByRole("button", { name: "🎉" })).not.toBeOnTheScreen();
+
+    await user.longPress(content, { duration: 300 });
+    fetchMock.replyOnce("POST", "/api/chat/reaction", { status: 200 });
+    await user.press(screen.getByRole("button", { name: "❤️" }));
+    expect(screen.getByRole("button", { name: "❤️ 반응 1개" })).toBeSelected();
+    expect(screen.queryByRole("button", { name: "🎉" })).not.toBeOnTheScreen();
+  });
+
+  it("redraws only the row that was toggled", async () => {
+    await showChat([reacted(), wire("n", 2), wire("o", 3)]);
+    const before = rowDraws.count;
+    fetchMock.replyOnce("POST", "/api/chat/reaction", { status: 200 });
+    await fireEvent.press(screen.getByRole("button", { name: "👍 반응 2개" }));
+    expect(rowDraws.count - before).toBe(1);
+  });
+});
+
+describe("staying at the newest message", () => {
+  const scrollToEnd = jest.fn();
+  beforeEach(() => {
+    scrollToEnd.mockClear();
+    jest
+      .spyOn(FlatList.prototype, "getScrollResponder")
+      .mockReturnValue({ scrollToEnd } as unknown as ReturnType<FlatList["getScrollResponder"]>);
+  });
+
+  const scrollTo = (distanceFromEnd: number) =>
+    fireEvent.scroll(screen.getByLabelText("메시지 목록"), {
+      nativeEvent: {
+        contentOffset: { y: 2000 - 600 - distanceFromEnd },
+        contentSize: { height: 2000, width: 390 },
+        layoutMeasurement: { height: 600, width: 390 },
+      },
+    });
+
+  // The scroll waits for the next frame, when the new rows have been laid out.
+  const nextFrame = () => act(async () => jest.advanceTimersByTime(16));
+
+  async function arrive(id: string, seq: number) {
+    fetchMock.replyOnce("GET", `/api/chat?after=${seq - 1}`, ok([wire(id, seq)]));
+    await tick();
+    await nextFrame();
+  }
+
+  it("opens at the end and follows new messages only while near it", async () => {
+    await showChat([wire("a", 1)]);
+    expect(scrollToEnd).not.toHaveBeenCalled();
+    await nextFrame();
+    expect(scrollToEnd).toHaveBeenCalledWith({ animated: true });
+
+    await scrollTo(80);
+    scrollToEnd.mockClear();
+    await arrive("b", 2);
+    expect(screen.getByText("메시지 b")).toBeOnTheScreen();
+    expect(scrollToEnd).not.toHaveBeenCalled();
+
+    await scrollTo(79);
+    await arrive("c", 3);
+    expect(scrollToEnd).toHaveBeenCalledWith({ animated: true });
+  });
+
+  it("does not scroll for a poll that brings nothing new", async () => {
+    await showChat([wire("a", 1)]);
+    await nextFrame();
+    scrollToEnd.mockClear();
+    fetchMock.replyOnce("GET", "/api/chat?after=1", ok([wire("a", 1)]));
+    await tick();
+    await nextFrame();
+    expect(scrollToEnd).not.toHaveBeenCalled();
+  });
+});
+
+describe("after the screen closes", () => {
+  it("drops a late load and stops polling", async () => {
+    const held = fetchMock.hold("GET", "/api/chat");
+    const view = await render(<ChatScreen />);
+    await view.unmount();
+    await act(async () => held.resolve(ok([wire("a", 1)])));
+    await tick();
+    await tick();
+    expect(polls()).toHaveLength(0);
+  });
+
+  it("drops a late send answer: no haptic, nothing merged", async () => {
+    const view = await showChat();
+    const held = fetchMock.hold("POST", "/api/chat");
+    await fireEvent.changeText(input(), "안녕");
+    await fireEvent.press(sendButton());
+    await view.unmount();
+    await act(async () => held.resolve(sent(wire("late", 1))));
+    expect(fakes.haptics.played).toEqual([]);
+  });
+});
