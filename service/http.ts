@@ -4,6 +4,8 @@ import type { Store, User } from "./store.ts";
 /** What every route file gets to work with. */
 export interface RouteContext {
   store: Store;
+  /** Origins of app builds served from elsewhere (the dev server) that may call and return here. */
+  appOrigins: ReadonlySet<string>;
 }
 
 export type RouteModule = (app: FastifyInstance, context: RouteContext) => void;

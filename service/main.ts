@@ -2,7 +2,8 @@ import { parseArgs } from "node:util";
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, SCHOOL_NAME } from "./seed.ts";
 import { createServer } from "./server.ts";
 
-const USAGE = "usage: node service/main.ts [--port 8080] [--host 127.0.0.1] [--web dist]";
+const USAGE =
+  "usage: node service/main.ts [--port 8080] [--host 127.0.0.1] [--web dist] [--app-origin http://localhost:8081]...";
 
 function fail(message: string): never {
   console.error(message);
@@ -10,10 +11,15 @@ function fail(message: string): never {
   process.exit(2);
 }
 
-let values: { port?: string; host?: string; web?: string };
+let values: { port?: string; host?: string; web?: string; "app-origin"?: string[] };
 try {
   ({ values } = parseArgs({
-    options: { port: { type: "string" }, host: { type: "string" }, web: { type: "string" } },
+    options: {
+      port: { type: "string" },
+      host: { type: "string" },
+      web: { type: "string" },
+      "app-origin": { type: "string", multiple: true },
+    },
     strict: true,
   }));
 } catch (error) {
@@ -24,7 +30,7 @@ const portText = values.port ?? process.env.PORT ?? "8080";
 if (!/^\d{1,5}$/.test(portText) || Number(portText) > 65535) fail(`bad port: ${portText}`);
 const host = values.host ?? "127.0.0.1";
 
-const app = createServer({ webRoot: values.web ?? "dist" });
+const app = createServer({ webRoot: values.web ?? "dist", appOrigins: values["app-origin"] ?? [] });
 
 try {
   await app.listen({ port: Number(portText), host });

@@ -20,6 +20,11 @@ export interface ServerOptions {
   deviceCodeTtlMs?: number;
   claimTtlMs?: number;
   now?: () => number;
+  /**
+   * Origins of app builds that this service does not serve itself (Expo's dev server): they
+   * may call the API from the browser, and the Discord page may send the browser back there.
+   */
+  appOrigins?: readonly string[];
 }
 
 // Every feature adds its route file here.
@@ -84,8 +89,22 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   const hasWebBuild = webRoot !== undefined && existsSync(resolve(webRoot, "index.html"));
   if (hasWebBuild) app.register(fastifyStatic, { root: webRoot, prefix: "/", wildcard: true });
 
+  const appOrigins: ReadonlySet<string> = new Set(options.appOrigins ?? []);
+  if (appOrigins.size > 0) {
+    app.addHook("onRequest", async (request, reply) => {
+      const origin = request.headers.origin;
+      if (origin === undefined || !appOrigins.has(origin)) return;
+      reply
+        .header("access-control-allow-origin", origin)
+        .header("vary", "Origin")
+        .header("access-control-allow-headers", "authorization, content-type")
+        .header("access-control-allow-methods", "GET, POST, DELETE, OPTIONS");
+      if (request.method === "OPTIONS") return reply.code(204).send();
+    });
+  }
+
   app.register(async (scope) => {
-    for (const register of ROUTES) register(scope, { store });
+    for (const register of ROUTES) register(scope, { store, appOrigins });
   });
 
   app.setNotFoundHandler(async (request, reply) => {

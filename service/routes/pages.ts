@@ -91,13 +91,19 @@ function ownOrigin(request: FastifyRequest): string | undefined {
   }
 }
 
-/** The origin of `address` when it is this very service (the app's web build); else nothing. */
-function sameOrigin(request: FastifyRequest, address: unknown): string | undefined {
+/**
+ * The origin of `address` when it is an app build this service knows: its own (the web build
+ * it serves) or one of the configured app origins; else nothing.
+ */
+function appOriginOf(
+  request: FastifyRequest,
+  appOrigins: ReadonlySet<string>,
+  address: unknown,
+): string | undefined {
   if (typeof address !== "string" || address === "") return undefined;
-  const own = ownOrigin(request);
   try {
     const origin = new URL(address).origin;
-    return own !== undefined && origin === own ? origin : undefined;
+    return origin === ownOrigin(request) || appOrigins.has(origin) ? origin : undefined;
   } catch {
     return undefined;
   }
@@ -105,11 +111,12 @@ function sameOrigin(request: FastifyRequest, address: unknown): string | undefin
 
 function discordPage(
   request: FastifyRequest,
+  appOrigins: ReadonlySet<string>,
   students: readonly { id: string; nickname: string; discordLinked: boolean }[],
 ): string {
   const referer = request.headers.referer;
   const returnField =
-    sameOrigin(request, referer) !== undefined && typeof referer === "string"
+    appOriginOf(request, appOrigins, referer) !== undefined && typeof referer === "string"
       ? `\n<input type="hidden" name="return" value="${escapeHtml(referer)}">`
       : "";
   const rows = students
@@ -157,9 +164,9 @@ ${resultLine}<form method="post" action="/settings">
   );
 }
 
-export const pagesRoutes: RouteModule = (app, { store }) => {
+export const pagesRoutes: RouteModule = (app, { store, appOrigins }) => {
   app.get(DISCORD_PATH, async (request, reply) =>
-    sendPage(reply, 200, discordPage(request, store.users)),
+    sendPage(reply, 200, discordPage(request, appOrigins, store.users)),
   );
 
   // Stands in for Discord's consent screen: the chosen student "authorises", and the browser
@@ -173,7 +180,7 @@ export const pagesRoutes: RouteModule = (app, { store }) => {
       : "error=notlinked";
     // The web build cannot open the app's scheme, so it gets its own page back instead;
     // only this very origin qualifies, so the page cannot be used to redirect elsewhere.
-    const webOrigin = sameOrigin(request, fields.return);
+    const webOrigin = appOriginOf(request, appOrigins, fields.return);
     const target =
       webOrigin === undefined ? `${APP_RETURN_LINK}?${query}` : `${webOrigin}/?${query}`;
     return reply.code(303).header("location", target).header("cache-control", "no-store").send();

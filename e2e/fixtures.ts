@@ -1,0 +1,86 @@
+import {
+  test as base,
+  expect,
+  type Browser,
+  type BrowserContext,
+  type Page,
+} from "@playwright/test";
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from "../service/seed.ts";
+
+export { expect };
+
+// Chromium logs every failed response as a console error of the page. A 4xx
+// from the API is part of the conversation (401 before sign-in, a refused
+// password) and the journeys check what the app makes of it; a 5xx, a failed
+// load or a missing asset is a fault.
+const CLIENT_ERROR = /^Failed to load resource: the server responded with a status of 4\d\d\b/;
+
+function isFault(text: string, url: string): boolean {
+  const path = URL.canParse(url) ? new URL(url).pathname : "";
+  // The browser asks for a favicon on its own; that is not the page's doing.
+  if (path === "/favicon.ico") return false;
+  return !(path.startsWith("/api/") && CLIENT_ERROR.test(text));
+}
+
+export const test = base.extend<{ noPageErrors: void }>({
+  // On for every test: a journey passes only if no page logged an error.
+  // Watches whole contexts, so pages reached by redirects count too, and
+  // every context the test opens itself (a second student, another device).
+  noPageErrors: [
+    async ({ browser, context }, runTest) => {
+      const errors: string[] = [];
+      const watch = (watched: BrowserContext) => {
+        watched.on("console", (message) => {
+          if (message.type() !== "error") return;
+          const { url, lineNumber } = message.location();
+          if (!isFault(message.text(), url)) return;
+          errors.push(`console error: ${message.text()}${url ? ` (${url}:${lineNumber})` : ""}`);
+        });
+        watched.on("weberror", (webError) => {
+          const error = webError.error();
+          errors.push(`uncaught: ${error.stack ?? error.message}`);
+        });
+      };
+      watch(context);
+      // The browser outlives the test; shadow newContext (browser.newPage
+      // goes through it too) for this test only.
+      const own = Object.getOwnPropertyDescriptor(browser, "newContext");
+      const newContext = browser.newContext;
+      browser.newContext = async (...args) => {
+        const opened = await newContext.apply(browser, args);
+        watch(opened);
+        return opened;
+      };
+      try {
+        await runTest();
+      } finally {
+        if (own) Object.defineProperty(browser, "newContext", own);
+        else delete (browser as Partial<Browser>).newContext;
+      }
+
+      expect(errors, "the page logs no error").toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export type DemoAccount = { email: string; nickname: string; discordLinked: boolean };
+
+export function demoAccount(nickname: string): DemoAccount {
+  const account = (DEMO_ACCOUNTS as readonly DemoAccount[]).find((a) => a.nickname === nickname);
+  if (!account) throw new Error(`the service seeds no demo account named ${nickname}`);
+  return account;
+}
+
+/** 민지: Discord linked. */
+export const MINJI = demoAccount("민지");
+/** 서준: no Discord linked. */
+export const SEOJUN = demoAccount("서준");
+export { DEMO_PASSWORD };
+
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByPlaceholder("이메일", { exact: true }).fill(email);
+  await page.getByPlaceholder("비밀번호", { exact: true }).fill(password);
+  // exact: the Discord button's name contains "로그인" too.
+  await page.getByRole("button", { name: "로그인", exact: true }).click();
+}
