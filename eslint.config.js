@@ -42,10 +42,17 @@ module.exports = defineConfig([
       "no-restricted-imports": [
         "error",
         {
-          paths: NATIVE_MODULES.map((name) => ({
-            name,
-            message: "Native facilities are reached only through src/platform/.",
-          })),
+          paths: [
+            ...NATIVE_MODULES.map((name) => ({
+              name,
+              message: "Native facilities are reached only through src/platform/.",
+            })),
+            {
+              name: "react-native",
+              importNames: ["AppState", "BackHandler", "Keyboard", "Linking", "Vibration"],
+              message: "Native facilities are reached only through src/platform/.",
+            },
+          ],
           patterns: [
             {
               group: ["**/service/**", "../service", "../../service"],

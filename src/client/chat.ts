@@ -12,7 +12,7 @@ import {
 } from "./answers";
 import { API_BASE } from "./config";
 import { authedFetch, uploadMultipart, type FormPart } from "./request";
-import type { PickedImage } from "../ui/pickImage";
+import type { LocalFile } from "../platform/filePart.types";
 
 export interface ChatReaction {
   readonly emoji: string;
@@ -101,7 +101,7 @@ export async function sendChat(body: string): Promise<ChatMessage | null> {
 }
 
 /** Sends a photo, with `body` as its text when there is one. */
-export async function sendChatImage(image: PickedImage, body: string): Promise<ChatMessage> {
+export async function sendChatImage(image: LocalFile, body: string): Promise<ChatMessage> {
   const parts: FormPart[] = body === "" ? [] : [{ name: "body", value: body }];
   parts.push({ name: "image", file: { uri: image.uri, name: image.name, type: image.type } });
   const answer = await recordOrError(await uploadMultipart("/api/chat", parts), CHAT_IMAGE_FAILED);

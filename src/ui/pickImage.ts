@@ -1,11 +1,8 @@
+import type { LocalFile } from "../platform/filePart.types";
 import { photoLibrary } from "../platform/photoLibrary";
 
-/** One picture from the photo library, ready for an upload. */
-export interface PickedImage {
-  uri: string;
-  name: string;
-  type: string;
-}
+/** One picture from the photo library, ready for an upload: its address, name and type. */
+export type PickedImage = LocalFile;
 
 /** Lets the student choose one picture; nothing when access is refused or they cancel. */
 export async function pickImage(): Promise<PickedImage | null> {
