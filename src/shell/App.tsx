@@ -41,6 +41,7 @@ export function Shell() {
   const [stack, dispatch] = useReducer(navReducer, HOME_STACK);
   const [keyboardShown, setKeyboardShown] = useState(false);
   const [badges, setBadges] = useState<BadgeCounts>(NO_BADGES);
+  // Set by push registration once it exists; sign-out and expiry forget it.
   const pushToken = useRef<string | null>(null);
   // The back button's answer must be synchronous, so it reads the latest state from here.
   const latest = useRef({ signedIn: false, stack });
