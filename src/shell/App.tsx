@@ -43,11 +43,6 @@ export function Shell() {
   const [badges, setBadges] = useState<BadgeCounts>(NO_BADGES);
   // Set by push registration once it exists; sign-out and expiry forget it.
   const pushToken = useRef<string | null>(null);
-  // The back button's answer must be synchronous, so it reads the latest state from here.
-  const latest = useRef({ signedIn: false, stack });
-  useEffect(() => {
-    latest.current = { signedIn: user !== null, stack };
-  }, [user, stack]);
 
   const onSessionExpired = useCallback(() => {
     clearToken().catch(() => {});
@@ -67,15 +62,13 @@ export function Shell() {
     return () => setUnauthorizedHandler(null);
   }, [live, onSessionExpired]);
 
-  useEffect(
-    () =>
-      backButton.addHandler(() => {
-        const action = backPressAction(latest.current.signedIn, latest.current.stack);
-        if (action) dispatch(action);
-        return action !== null;
-      }),
-    [],
-  );
+  // The press is answered at once, from the state as it is at that moment.
+  const onBackPress = useEffectEvent(() => {
+    const action = backPressAction(user !== null, stack);
+    if (action) dispatch(action);
+    return action !== null;
+  });
+  useEffect(() => backButton.addHandler(() => onBackPress()), []);
 
   useEffect(() => keyboard.addListener(setKeyboardShown), []);
 
@@ -104,13 +97,9 @@ export function Shell() {
   useForegroundPoller(refreshBadges, BADGE_PERIOD_MS);
 
   const topName = topOf(stack).name;
+  // A new screen name asks at once; the first run, before anyone is signed in, asks nothing.
   const refreshOnNewScreen = useEffectEvent(refreshBadges);
-  const shownName = useRef(topName);
-  useEffect(() => {
-    if (shownName.current === topName) return;
-    shownName.current = topName;
-    refreshOnNewScreen();
-  }, [topName]);
+  useEffect(() => refreshOnNewScreen(), [topName]);
 
   const switchTab = useCallback((name: string) => dispatch({ type: "switchTab", name }), []);
   const navigate = useCallback((route: Route) => dispatch({ type: "navigate", route }), []);

@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, useRef, useState } from "react";
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
 import {
   approvedSession,
@@ -15,6 +15,7 @@ import { messageOf } from "../client/ServiceError";
 import { setToken } from "../client/tokenStore";
 import { Button } from "../ui/Button";
 import { ErrorLine } from "../ui/ErrorLine";
+import { TextLink } from "../ui/TextLink";
 import { colors, radius, space, type } from "../ui/theme";
 import { useLive } from "../ui/useLive";
 import { LOGIN_FAILED } from "./authLink";
@@ -126,14 +127,7 @@ export function CodeLoginView({ onLoggedIn, onBack }: Props) {
           )}
         </View>
       )}
-      <Pressable
-        accessibilityRole="link"
-        accessibilityLabel="← 비밀번호로 로그인"
-        onPress={onBack}
-        hitSlop={8}
-      >
-        <Text style={styles.link}>← 비밀번호로 로그인</Text>
-      </Pressable>
+      <TextLink label="← 비밀번호로 로그인" onPress={onBack} />
     </View>
   );
 }
@@ -163,10 +157,4 @@ const styles = StyleSheet.create({
   },
   waiting: { flexDirection: "row", alignItems: "center", gap: space.sm },
   waitingText: { color: colors.textDim, fontSize: type.small },
-  link: {
-    color: colors.accent,
-    fontSize: type.body,
-    textAlign: "center",
-    paddingVertical: space.sm,
-  },
 });

@@ -1,13 +1,5 @@
 import { useEffect, useEffectEvent, useRef, useState } from "react";
-import {
-  KeyboardAvoidingView,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from "react-native";
+import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 
 import { approvedSession, devicePoll, login, sessionOf, type User } from "../client/auth";
 import { hostOf } from "../client/apiBase";
@@ -18,6 +10,7 @@ import { appState } from "../platform/appState";
 import { links } from "../platform/links";
 import { Button } from "../ui/Button";
 import { ErrorLine } from "../ui/ErrorLine";
+import { TextLink } from "../ui/TextLink";
 import { colors, shared, space, type } from "../ui/theme";
 import { useLive } from "../ui/useLive";
 import { LOGIN_FAILED, authErrorMessage, parseAuthLink } from "./authLink";
@@ -166,14 +159,7 @@ export function LoginScreen({ onLoggedIn }: Props) {
               textColor={colors.white}
               onPress={() => void discordLogin()}
             />
-            <Pressable
-              accessibilityRole="link"
-              accessibilityLabel="또는 · 로그인 코드로 로그인 →"
-              onPress={() => setView("code")}
-              hitSlop={8}
-            >
-              <Text style={styles.link}>또는 · 로그인 코드로 로그인 →</Text>
-            </Pressable>
+            <TextLink label="또는 · 로그인 코드로 로그인 →" onPress={() => setView("code")} />
             <Text style={styles.hint}>같은 계정으로 {hostOf(API_BASE)} 와 함께 써요.</Text>
           </View>
         )}
@@ -203,11 +189,5 @@ const styles = StyleSheet.create({
     marginBottom: space.xl,
   },
   form: { gap: space.md },
-  link: {
-    color: colors.accent,
-    fontSize: type.body,
-    textAlign: "center",
-    paddingVertical: space.sm,
-  },
   hint: { color: colors.grey, fontSize: type.small, textAlign: "center" },
 });
