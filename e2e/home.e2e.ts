@@ -62,14 +62,37 @@ test.describe("home", () => {
     await page.screenshot({ path: `${SCREENS}/home.png`, fullPage: true });
   });
 
-  test("every card opens its route", async ({ page }) => {
-    // Only home exists among these routes yet; each card must still land on a screen
-    // without a tab bar, and the browser's back must not break the app.
-    for (const title of ["알림", "포럼"]) {
-      await page.getByRole("button", { name: title, exact: true }).click();
+  test("every card opens its own screen, and its back control returns home", async ({ page }) => {
+    const cards: [card: string, heading: string][] = [
+      ["알림", "알림"],
+      ["출석 · 랭킹", "출석 · 랭킹"],
+      ["평가전", "평가전"],
+      ["갤러리", "갤러리"],
+      ["학사일정", "학사일정"],
+      ["포럼", "포럼"],
+    ];
+    for (const [card, heading] of cards) {
+      await page.getByRole("button", { name: card, exact: true }).click();
+      await expect(page.getByRole("heading", { name: heading, exact: true })).toBeVisible();
+      await expect(page.getByText(`${MINJI.nickname} 님 👋`)).toHaveCount(0);
       await expect(page.getByRole("tab")).toHaveCount(0);
-      await page.goto("/");
-      await signIn(page, MINJI.email, DEMO_PASSWORD);
+      await page.getByRole("button", { name: "뒤로", exact: true }).click();
+      await expect(page.getByText(`${MINJI.nickname} 님 👋`, { exact: true })).toBeVisible();
+    }
+  });
+
+  test("the tabs without a screen yet show their own header and keep the tab bar", async ({
+    page,
+  }) => {
+    for (const [tab, heading] of [
+      [/^쪽지/, "쪽지"],
+      [/^게임/, "게임"],
+      [/^내 정보/, "내 정보"],
+    ] as const) {
+      await page.getByRole("tab", { name: tab }).click();
+      await expect(page.getByRole("heading", { name: heading, exact: true })).toBeVisible();
+      await expect(page.getByText("준비 중이에요.", { exact: true })).toBeVisible();
+      await expect(page.getByRole("tab", { name: tab })).toHaveAttribute("aria-selected", "true");
     }
   });
 

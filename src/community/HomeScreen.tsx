@@ -3,7 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-nat
 
 import type { User } from "../client/auth";
 import { fetchChangelog, type Release } from "../client/changelog";
-import type { Route } from "../shell/navigation";
+import type { Route } from "../routes/routes";
 import { NavCard } from "../ui/NavCard";
 import { PullToRefresh } from "../ui/ScreenStates";
 import { colors, radius, shared, space, type } from "../ui/theme";

@@ -1,7 +1,15 @@
 import type { Release, ReleaseItem } from "../client/changelog";
+import type { PlainRouteName } from "../routes/routes";
+
+interface HomeCard {
+  readonly emoji: string;
+  readonly title: string;
+  readonly desc: string;
+  readonly route: PlainRouteName;
+}
 
 /** The feature cards of the home screen, in order; each opens the route of its name. */
-export const HOME_CARDS = [
+export const HOME_CARDS: readonly HomeCard[] = [
   { emoji: "🔔", title: "알림", desc: "나에게 온 소식", route: "notifications" },
   {
     emoji: "🔥",
@@ -13,7 +21,7 @@ export const HOME_CARDS = [
   { emoji: "🖼️", title: "갤러리", desc: "학교 학생 작품 감상", route: "gallery" },
   { emoji: "📅", title: "학사일정", desc: "다가오는 학교 일정", route: "calendar" },
   { emoji: "📚", title: "포럼", desc: "에셋·자료·질문 글 둘러보기", route: "forum" },
-] as const;
+];
 
 export function releaseDateLine(release: Release): string {
   return release.highlight ? `${release.date}  • NEW` : release.date;

@@ -4,7 +4,7 @@ import { Pressable, Text, View } from "react-native";
 import { fakes } from "../../test/fakes";
 import { fetchMock } from "../../test/fetchMock";
 import { TOKEN_KEY } from "../client/tokenStore";
-import type { Route } from "./navigation";
+import type { Route } from "../routes/routes";
 import type { ScreenContext } from "./screens";
 import App from "./App";
 

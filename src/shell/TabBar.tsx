@@ -1,14 +1,16 @@
 import { memo } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
+import type { RouteName, TabName } from "../routes/routes";
 import { badgeText } from "../ui/format";
 import { tapHaptic } from "../ui/haptics";
 import { colors, radius, space, type } from "../ui/theme";
 import { TABS } from "./tabs";
 
 interface Props {
-  active: string;
-  onTab: (name: string) => void;
+  /** The name of the route on show. */
+  active: RouteName;
+  onTab: (name: TabName) => void;
   dmUnread: number;
   notifUnread: number;
 }

@@ -1,13 +1,4 @@
-import { isTabName } from "./tabs";
-
-/** One entry of the navigation stack: a name and, for some names, parameters. */
-export interface Route {
-  readonly name: string;
-  readonly threadId?: string | number;
-  readonly title?: string;
-  readonly idOrSlug?: string;
-  readonly nickname?: string;
-}
+import { isTabName, type Route, type TabName } from "../routes/routes";
 
 /** Never empty; the last route is the one on show. */
 export type Stack = readonly [Route, ...Route[]];
@@ -17,7 +8,7 @@ export const HOME_STACK: Stack = [{ name: "home" }];
 export type NavAction =
   | { type: "navigate"; route: Route }
   | { type: "goBack" }
-  | { type: "switchTab"; name: string }
+  | { type: "switchTab"; name: TabName }
   | { type: "reset" };
 
 export function navReducer(stack: Stack, action: NavAction): Stack {

@@ -1,5 +1,8 @@
+import { fireEvent, render, screen } from "@testing-library/react-native";
+
 import { ChatScreen } from "../messaging/ChatScreen";
 import { HomeScreen } from "../community/HomeScreen";
+import type { Route } from "../routes/routes";
 import { screenFor, type ScreenContext } from "./screens";
 
 const context = (stacked: boolean): ScreenContext => ({
@@ -11,23 +14,11 @@ const context = (stacked: boolean): ScreenContext => ({
 });
 
 describe("screenFor", () => {
-  it.each([
-    ["home", HomeScreen],
-    ["chat", ChatScreen],
-    // Routes whose screens are not built yet show home; so do unknown names.
-    ["notifications", HomeScreen],
-    ["toString", HomeScreen],
-    ["nonsense", HomeScreen],
-  ])("shows %s with its screen", (name, type) => {
-    expect(screenFor({ name }, context(false)).type).toBe(type);
-  });
-
   it("gives home the user and navigate", () => {
     const ctx = context(true);
-    expect(screenFor({ name: "home" }, ctx).props).toEqual({
-      user: ctx.user,
-      onNavigate: ctx.navigate,
-    });
+    const element = screenFor({ name: "home" }, ctx);
+    expect(element.type).toBe(HomeScreen);
+    expect(element.props).toEqual({ user: ctx.user, onNavigate: ctx.navigate });
   });
 
   it.each([
@@ -36,6 +27,46 @@ describe("screenFor", () => {
   ] as const)("gives the chat a back action only when stacked (%s)", (stacked, back) => {
     const ctx = context(stacked);
     const element = screenFor({ name: "chat" }, ctx);
+    expect(element.type).toBe(ChatScreen);
     expect((element.props as { onBack?: unknown }).onBack).toBe(back ? ctx.goBack : undefined);
+  });
+});
+
+describe("screens not built yet", () => {
+  // Each shows its own header over a note, never another screen, and offers the way back.
+  it.each<[Route, string]>([
+    [{ name: "forum" }, "포럼"],
+    [{ name: "compose" }, "글쓰기"],
+    [{ name: "thread", threadId: 7, title: "" }, "게시글"],
+    [{ name: "dm", nickname: "하린" }, "하린"],
+    [{ name: "notifications" }, "알림"],
+    [{ name: "attendance" }, "출석 · 랭킹"],
+    [{ name: "votes" }, "평가전"],
+    [{ name: "vote", idOrSlug: "spring", title: "봄 사진전" }, "봄 사진전"],
+    [{ name: "vote", idOrSlug: "spring", title: "" }, "평가전"],
+    [{ name: "gallery" }, "갤러리"],
+    [{ name: "calendar" }, "학사일정"],
+    [{ name: "omok" }, "오목"],
+    [{ name: "chess" }, "체스"],
+    [{ name: "word" }, "끝말잇기"],
+  ])("%p shows %s with a back control", async (route, title) => {
+    const ctx = context(true);
+    await render(screenFor(route, ctx));
+    expect(screen.getByRole("header", { name: title })).toBeOnTheScreen();
+    expect(screen.getByText("준비 중이에요.")).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole("button", { name: "뒤로" }));
+    expect(ctx.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[Route, string]>([
+    [{ name: "dms" }, "쪽지"],
+    [{ name: "games" }, "게임"],
+    [{ name: "profile" }, "내 정보"],
+  ])("the tab %p has a back control only when stacked", async (route, title) => {
+    await render(screenFor(route, context(false)));
+    expect(screen.getByRole("header", { name: title })).toBeOnTheScreen();
+    expect(screen.queryByRole("button", { name: "뒤로" })).toBeNull();
+    await render(screenFor(route, context(true)));
+    expect(screen.getByRole("button", { name: "뒤로" })).toBeOnTheScreen();
   });
 });

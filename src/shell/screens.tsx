@@ -3,7 +3,8 @@ import type { ReactElement } from "react";
 import type { User } from "../client/auth";
 import { HomeScreen } from "../community/HomeScreen";
 import { ChatScreen } from "../messaging/ChatScreen";
-import type { Route } from "./navigation";
+import type { Route, RouteName, RouteOf } from "../routes/routes";
+import { Placeholder } from "./Placeholder";
 
 /** What the shell hands the screen table for the route on top. */
 export interface ScreenContext {
@@ -15,30 +16,59 @@ export interface ScreenContext {
   signOut: () => Promise<void>;
 }
 
-type ScreenEntry = (route: Route, context: ScreenContext) => ReactElement;
+/** Every route name has exactly one entry, and each entry receives its own route. */
+type ScreenTable = {
+  readonly [N in RouteName]: (route: RouteOf<N>, context: ScreenContext) => ReactElement;
+};
 
 /** "Back if stacked": a back action only when there is somewhere to go back to. */
 export function backIfStacked(context: ScreenContext): (() => void) | undefined {
   return context.stacked ? context.goBack : undefined;
 }
 
-const home: ScreenEntry = (_, { user, navigate }) => (
-  <HomeScreen user={user} onNavigate={navigate} />
-);
+type Entry = (route: Route, context: ScreenContext) => ReactElement;
+
+function tabPlaceholder(title: string): Entry {
+  return function entry(_, context) {
+    return <Placeholder title={title} onBack={backIfStacked(context)} />;
+  };
+}
+
+function placeholder(title: string): Entry {
+  return function entry(_, context) {
+    return <Placeholder title={title} onBack={context.goBack} />;
+  };
+}
 
 /**
- * One entry per route name. Names without a screen of their own show home. The shell renders
- * exactly the one element returned, so React keeps a screen whose type stays the same (with its
- * state, and new props) and creates a new one when the type changes.
+ * The shell renders exactly the one element an entry returns, so React keeps a screen whose
+ * type stays the same (with its state, and new props) and creates a new one when it changes.
  */
-const SCREENS: Readonly<Record<string, ScreenEntry>> = {
-  home,
+const SCREENS = {
+  home: (_, { user, navigate }) => <HomeScreen user={user} onNavigate={navigate} />,
   chat: (_, context) => <ChatScreen onBack={backIfStacked(context)} />,
-};
+  dms: tabPlaceholder("쪽지"),
+  games: tabPlaceholder("게임"),
+  profile: tabPlaceholder("내 정보"),
+  forum: placeholder("포럼"),
+  compose: placeholder("글쓰기"),
+  thread: placeholder("게시글"),
+  dm: (route, { goBack }) => <Placeholder title={route.nickname} onBack={goBack} />,
+  notifications: placeholder("알림"),
+  attendance: placeholder("출석 · 랭킹"),
+  votes: placeholder("평가전"),
+  vote: (route, { goBack }) => <Placeholder title={route.title || "평가전"} onBack={goBack} />,
+  gallery: placeholder("갤러리"),
+  calendar: placeholder("학사일정"),
+  omok: placeholder("오목"),
+  chess: placeholder("체스"),
+  word: placeholder("끝말잇기"),
+} satisfies ScreenTable;
 
 export function screenFor(route: Route, context: ScreenContext): ReactElement {
-  const entry = Object.hasOwn(SCREENS, route.name) ? SCREENS[route.name] : undefined;
-  return (entry ?? home)(route, context);
+  // The name picked the entry, so the entry and the route belong together.
+  const entry = SCREENS[route.name] as Entry;
+  return entry(route, context);
 }
 
 /** The one screen on show: always this same wrapper, whose only child is the route's screen. */
