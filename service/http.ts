@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { Store, User } from "./store.ts";
+import type { Store } from "./store.ts";
+import type { User } from "./users/store.ts";
 
 /** What every route file gets to work with. */
 export interface RouteContext {
@@ -53,7 +54,8 @@ function bearerToken(request: FastifyRequest): string | undefined {
 /** The signed-in student of this request; answers 401 otherwise. */
 export function requireUser(request: FastifyRequest, store: Store): User {
   const token = bearerToken(request);
-  const user = token === undefined ? undefined : store.userForToken(token);
+  const userId = token === undefined ? undefined : store.sessions.userIdFor(token);
+  const user = userId === undefined ? undefined : store.users.byId(userId);
   if (!user) throw new ApiError(401, TEXT.unauthorized);
   return user;
 }

@@ -159,3 +159,30 @@ describe("the app's web build", () => {
     }
   });
 });
+
+describe("app builds served from elsewhere", () => {
+  const DEV = "http://localhost:8081";
+  const app = createServer({ appOrigins: [DEV] });
+
+  it("lets a configured app origin call the API, preflight included", async () => {
+    const preflight = await app.inject({
+      method: "OPTIONS",
+      url: "/api/auth/token",
+      headers: { origin: DEV, "access-control-request-method": "POST" },
+    });
+    assert.equal(preflight.statusCode, 204);
+    assert.equal(preflight.headers["access-control-allow-origin"], DEV);
+    assert.match(String(preflight.headers["access-control-allow-headers"]), /authorization/);
+    const me = await app.inject({ method: "GET", url: "/api/auth/me", headers: { origin: DEV } });
+    assert.equal(me.headers["access-control-allow-origin"], DEV);
+  });
+
+  it("grants nothing to an origin it was not given", async () => {
+    const response = await app.inject({
+      method: "GET",
+      url: "/api/auth/me",
+      headers: { origin: "http://localhost:9999" },
+    });
+    assert.equal(response.headers["access-control-allow-origin"], undefined);
+  });
+});

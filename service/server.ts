@@ -4,15 +4,14 @@ import { resolve } from "node:path";
 import fastifyMultipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
+import { authRoutes } from "./auth/routes.ts";
+import { avatarsRoutes } from "./avatars/routes.ts";
+import { badgesRoutes } from "./badges/routes.ts";
+import { changelogRoutes } from "./changelog/routes.ts";
+import { chatRoutes } from "./chat/routes.ts";
 import { installErrorHandler, sendError, TEXT, type RouteModule } from "./http.ts";
-import { authRoutes } from "./routes/auth.ts";
-import { avatarsRoutes } from "./routes/avatars.ts";
-import { badgesRoutes } from "./routes/badges.ts";
-import { changelogRoutes } from "./routes/changelog.ts";
-import { chatRoutes } from "./routes/chat.ts";
-import { pagesRoutes } from "./routes/pages.ts";
 import { seedStore } from "./seed.ts";
-import { Store } from "./store.ts";
+import { createMemoryStore, type Store } from "./store.ts";
 
 export interface ServerOptions {
   /** Folder of the app's web build, served at "/". */
@@ -27,14 +26,13 @@ export interface ServerOptions {
   appOrigins?: readonly string[];
 }
 
-// Every feature adds its route file here.
+// Every feature folder adds its routes here.
 const ROUTES: readonly RouteModule[] = [
   authRoutes,
   badgesRoutes,
   changelogRoutes,
   avatarsRoutes,
   chatRoutes,
-  pagesRoutes,
 ];
 
 const JSON_BODY_LIMIT = 64 * 1024;
@@ -50,10 +48,10 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     // Undecodable paths are turned away before routing and the error handler; same shape here.
     frameworkErrors: (_error, _request, reply) => sendError(reply, 400, TEXT.badRequest),
   });
-  const store = new Store({
-    ...(options.now ? { now: options.now } : {}),
-    ...(options.deviceCodeTtlMs !== undefined ? { deviceCodeTtlMs: options.deviceCodeTtlMs } : {}),
-    ...(options.claimTtlMs !== undefined ? { claimTtlMs: options.claimTtlMs } : {}),
+  const store = createMemoryStore({
+    now: options.now,
+    deviceCodeTtlMs: options.deviceCodeTtlMs,
+    claimTtlMs: options.claimTtlMs,
   });
   seedStore(store);
   app.decorate("pyxoStore", store);

@@ -2,9 +2,9 @@ import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import { inflateSync } from "node:zlib";
 import type { FastifyInstance } from "fastify";
+import type { ChatMessageView } from "../chat/routes.ts";
 import { createServer } from "../server.ts";
 import { bearer, signIn } from "../testing.ts";
-import type { ChatMessageView } from "./chat.ts";
 
 async function senders(app: FastifyInstance): Promise<Map<string, string | undefined>> {
   const response = await app.inject({

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from "fastify";
 import { ApiError, bodyRecord, requireUser, TEXT, type RouteModule } from "../http.ts";
-import type { ChatRecord, Store, StoredImage } from "../store.ts";
+import type { Store } from "../store.ts";
+import type { ChatMessage, ChatReaction, StoredImage } from "./store.ts";
 
 export const CHAT_REACTION_EMOJI: readonly string[] = ["👍", "❤️", "😂", "🎉", "👀", "🔥"];
 export const MAX_BODY_LENGTH = 2000;
@@ -43,17 +44,17 @@ export interface ChatMessageView {
   reactions: ChatReactionView[];
 }
 
-function reactionsFor(message: ChatRecord, viewerId: string): ChatReactionView[] {
-  return [...message.reactions].map(([emoji, who]) => ({
+function reactionViews(reactions: readonly ChatReaction[], viewerId: string): ChatReactionView[] {
+  return reactions.map(({ emoji, userIds }) => ({
     emoji,
-    count: who.size,
-    mine: who.has(viewerId),
+    count: userIds.length,
+    mine: userIds.includes(viewerId),
   }));
 }
 
 // `mine` depends on who asks, so messages are rendered per viewer.
-function viewFor(store: Store, message: ChatRecord, viewerId: string): ChatMessageView {
-  const sender = store.userById(message.userId);
+function viewFor(store: Store, message: ChatMessage, viewerId: string): ChatMessageView {
+  const sender = store.users.byId(message.userId);
   const view: ChatMessageView = {
     id: message.id,
     seq: message.seq,
@@ -61,10 +62,10 @@ function viewFor(store: Store, message: ChatRecord, viewerId: string): ChatMessa
     nickname: sender?.nickname ?? "알 수 없음",
     createdAt: new Date(message.createdAt).toISOString(),
     body: message.body,
-    reactions: reactionsFor(message, viewerId),
+    reactions: reactionViews(message.reactions, viewerId),
   };
   if (sender?.avatar) view.avatarUpdatedAt = sender.avatar.updatedAt;
-  if (message.image) view.imageType = message.image.type;
+  if (message.imageType) view.imageType = message.imageType;
   return view;
 }
 
@@ -126,9 +127,7 @@ export const chatRoutes: RouteModule = (app, { store }) => {
     const me = requireUser(request, store);
     const after = parseAfter(request.query.after);
     const messages =
-      after === undefined
-        ? store.chat.slice(-RECENT_COUNT)
-        : store.chat.filter((message) => message.seq > after).slice(0, AFTER_PAGE);
+      after === undefined ? store.chat.recent(RECENT_COUNT) : store.chat.after(after, AFTER_PAGE);
     return { messages: messages.map((message) => viewFor(store, message, me.id)) };
   });
 
@@ -136,13 +135,14 @@ export const chatRoutes: RouteModule = (app, { store }) => {
     const me = requireUser(request, store);
     if (request.isMultipart()) {
       const { body, image } = await readUpload(request);
-      return { message: viewFor(store, store.addChat(me.id, body, image), me.id) };
+      // Stored only now that the upload is in: the seq is taken when the message is kept.
+      return { message: viewFor(store, store.chat.add({ userId: me.id, body, image }), me.id) };
     }
     const { body } = bodyRecord(request);
     if (typeof body !== "string") throw new ApiError(400, CHAT_TEXT.empty);
     const text = checkedBody(body);
     if (text === "") throw new ApiError(400, CHAT_TEXT.empty);
-    return { message: viewFor(store, store.addChat(me.id, text), me.id) };
+    return { message: viewFor(store, store.chat.add({ userId: me.id, body: text }), me.id) };
   });
 
   app.post("/api/chat/reaction", async (request) => {
@@ -151,15 +151,14 @@ export const chatRoutes: RouteModule = (app, { store }) => {
     if (typeof messageId !== "string" || typeof emoji !== "string")
       throw new ApiError(400, TEXT.badRequest);
     if (!CHAT_REACTION_EMOJI.includes(emoji)) throw new ApiError(400, CHAT_TEXT.badEmoji);
-    const message = store.chatById(messageId);
-    if (!message) throw new ApiError(404, CHAT_TEXT.noMessage);
-    store.toggleReaction(message, me.id, emoji);
-    return { reactions: reactionsFor(message, me.id) };
+    const reactions = store.chat.toggleReaction(messageId, me.id, emoji);
+    if (!reactions) throw new ApiError(404, CHAT_TEXT.noMessage);
+    return { reactions: reactionViews(reactions, me.id) };
   });
 
   app.get<{ Params: { id: string } }>("/api/chat/image/:id", async (request, reply) => {
     requireUser(request, store);
-    const image = store.chatById(request.params.id)?.image;
+    const image = store.chat.image(request.params.id);
     if (!image) throw new ApiError(404, CHAT_TEXT.noImage);
     return reply
       .type(image.type)

@@ -25,15 +25,13 @@ describe("unread badges", () => {
   it("follows the data: reading a message or a notice lowers the count, mail to others does not raise it", async () => {
     const app = createServer();
     const store = app.pyxoStore;
-    const unreadDm = store.dms.find((dm) => dm.toUserId === "u1" && !dm.read);
-    const unreadNotice = store.notifications.find(
-      (notice) => notice.userId === "u1" && !notice.read,
-    );
-    assert.ok(unreadDm && unreadNotice);
-    unreadDm.read = true;
-    unreadNotice.read = true;
-    store.addDm("u1", "u3", "민지가 보낸 쪽지");
-    store.addDm("u4", "u1", "민지에게 온 새 쪽지");
+    // 하린's one unread message to 민지.
+    store.dm.markRead("u1", "u3");
+    const unreadNotice = store.notifications.forUser("u1").find((notice) => !notice.read);
+    assert.ok(unreadNotice);
+    store.notifications.markRead("u1", unreadNotice.id);
+    store.dm.add({ fromUserId: "u1", toUserId: "u3", body: "민지가 보낸 쪽지" });
+    store.dm.add({ fromUserId: "u4", toUserId: "u1", body: "민지에게 온 새 쪽지" });
     assert.deepEqual(await badges(app, MINJI), { messages: 3, notifications: 1 });
   });
 

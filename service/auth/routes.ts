@@ -1,9 +1,13 @@
 import { ApiError, bodyRecord, publicUser, requireUser, TEXT, type RouteModule } from "../http.ts";
+import { checkPassword, LOGIN_FAILED } from "./checkPassword.ts";
+import { codeApprovalPage } from "./codeApprovalPage.ts";
+import { discordDemoPage } from "./discordDemoPage.ts";
 
-export const LOGIN_FAILED = "이메일 또는 비밀번호가 올바르지 않아요.";
 const LOGIN_MISSING = "이메일과 비밀번호를 입력해 주세요.";
 
-export const authRoutes: RouteModule = (app, { store }) => {
+export const authRoutes: RouteModule = (app, context) => {
+  const { store } = context;
+
   app.post("/api/auth/token", async (request) => {
     const { email, password } = bodyRecord(request);
     if (
@@ -14,24 +18,31 @@ export const authRoutes: RouteModule = (app, { store }) => {
     ) {
       throw new ApiError(400, LOGIN_MISSING);
     }
-    const user = await store.checkPassword(email, password);
+    const user = await checkPassword(store.users, email, password);
     if (!user) throw new ApiError(401, LOGIN_FAILED);
-    return { token: store.createSession(user.id), user: publicUser(user) };
+    return { token: store.sessions.create(user.id), user: publicUser(user) };
   });
 
   app.get("/api/auth/me", async (request) => ({ user: publicUser(requireUser(request, store)) }));
 
   // The app sends "{}", but nothing in the body matters: any device may ask for a code.
   app.post("/api/auth/device/start", async () => {
-    const { code, pollToken, expiresAt } = store.startDeviceCode();
+    const { code, pollToken, expiresAt } = store.signIns.startDeviceCode();
     return { code, pollToken, expiresAt: new Date(expiresAt).toISOString() };
   });
 
+  // Device codes and Discord claims are both redeemed here, and hand out a session only once.
   app.post("/api/auth/device/poll", async (request) => {
     const { pollToken } = bodyRecord(request);
     if (typeof pollToken !== "string" || pollToken === "") throw new ApiError(400, TEXT.badRequest);
-    const result = store.redeem(pollToken);
+    const result = store.signIns.redeem(pollToken);
     if (result.status !== "approved") return { status: result.status };
-    return { status: "approved", token: result.token, user: publicUser(result.user) };
+    const user = store.users.byId(result.userId);
+    if (!user) return { status: "expired" };
+    return { status: "approved", token: store.sessions.create(user.id), user: publicUser(user) };
   });
+
+  // The browser halves of the two sign-ins finished elsewhere.
+  discordDemoPage(app, context);
+  codeApprovalPage(app, context);
 };

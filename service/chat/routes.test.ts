@@ -4,7 +4,7 @@ import type { FastifyInstance } from "fastify";
 import { encodePng } from "../png.ts";
 import { createServer } from "../server.ts";
 import { bearer, multipart, SEOJUN, signIn, type FormPart } from "../testing.ts";
-import { CHAT_TEXT, MAX_PHOTO_BYTES, type ChatMessageView } from "./chat.ts";
+import { CHAT_TEXT, MAX_PHOTO_BYTES, type ChatMessageView } from "./routes.ts";
 
 async function getChat(
   app: FastifyInstance,

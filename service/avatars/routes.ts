@@ -7,7 +7,7 @@ export const avatarsRoutes: RouteModule = (app, { store }) => {
   // Loaded by plain image views without a token. The `v` query only busts caches on the
   // client's side, so it is ignored here.
   app.get<{ Params: { userId: string } }>("/avatars/:userId", async (request, reply) => {
-    const user = store.userById(request.params.userId);
+    const user = store.users.byId(request.params.userId);
     if (!user?.avatar) throw new ApiError(404, "프로필 사진이 없어요.");
     const key = `${user.id}@${user.avatar.updatedAt}`;
     let png = rendered.get(key);

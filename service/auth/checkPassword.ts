@@ -1,0 +1,21 @@
+import { hashPassword, verifyPassword, type PasswordHash } from "../passwords.ts";
+import type { User, UserStore } from "../users/store.ts";
+import { randomToken } from "./randomToken.ts";
+
+// One text for both failures, so that nobody learns which e-mails are enrolled.
+export const LOGIN_FAILED = "이메일 또는 비밀번호가 올바르지 않아요.";
+
+// Compared against when the e-mail is unknown, so both failures take as long.
+let decoyPassword: PasswordHash | undefined;
+
+/** The student with this e-mail and password, if there is one. */
+export async function checkPassword(
+  users: UserStore,
+  email: string,
+  password: string,
+): Promise<User | undefined> {
+  const user = users.byEmail(email);
+  decoyPassword ??= hashPassword(randomToken());
+  const ok = await verifyPassword(password, user?.password ?? decoyPassword);
+  return ok ? user : undefined;
+}

@@ -1,0 +1,86 @@
+import type { FastifyRequest } from "fastify";
+import { ApiError, bodyRecord, type RouteModule } from "../http.ts";
+import type { User } from "../users/store.ts";
+import { escapeHtml, htmlPage, sendPage } from "./htmlPage.ts";
+
+export const DISCORD_PATH = "/api/auth/discord/native";
+export const APP_RETURN_LINK = "pyxo://auth";
+
+function ownOrigin(request: FastifyRequest): string | undefined {
+  try {
+    return new URL(`${request.protocol}://${request.host}`).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The origin of `address` when it is an app build this service knows: its own (the web build
+ * it serves) or one of the configured app origins; else nothing.
+ */
+function appOriginOf(
+  request: FastifyRequest,
+  appOrigins: ReadonlySet<string>,
+  address: unknown,
+): string | undefined {
+  if (typeof address !== "string" || address === "") return undefined;
+  try {
+    const origin = new URL(address).origin;
+    return origin === ownOrigin(request) || appOrigins.has(origin) ? origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function discordPageHtml(
+  request: FastifyRequest,
+  appOrigins: ReadonlySet<string>,
+  students: readonly User[],
+): string {
+  const referer = request.headers.referer;
+  const returnField =
+    appOriginOf(request, appOrigins, referer) !== undefined && typeof referer === "string"
+      ? `\n<input type="hidden" name="return" value="${escapeHtml(referer)}">`
+      : "";
+  const rows = students
+    .map(
+      (student) =>
+        `<li><button type="submit" name="userId" value="${escapeHtml(student.id)}">${escapeHtml(student.nickname)}</button>` +
+        `<span>${student.discordLinked ? "Discord 연결됨" : "Discord 연결 안 됨"}</span></li>`,
+    )
+    .join("\n");
+  return htmlPage(
+    "Discord 로그인 (데모)",
+    `<h1>Discord 로그인 (데모)</h1>
+<p>데모 서버라 Discord 대신 이 화면에서 학생을 골라요. 누르면 앱으로 돌아가요.</p>
+<form class="discord" method="post" action="${DISCORD_PATH}">${returnField}
+<ul>
+${rows}
+</ul>
+</form>`,
+  );
+}
+
+/** Stands in for Discord's consent screen: a list of students to "authorise" as. */
+export const discordDemoPage: RouteModule = (app, { store, appOrigins }) => {
+  app.get(DISCORD_PATH, async (request, reply) =>
+    sendPage(reply, 200, discordPageHtml(request, appOrigins, store.users.list())),
+  );
+
+  // The chosen student "authorises", and the browser is sent back to the app with a
+  // one-time claim, or with the reason it cannot sign in.
+  app.post(DISCORD_PATH, async (request, reply) => {
+    const fields = bodyRecord(request);
+    const user = typeof fields.userId === "string" ? store.users.byId(fields.userId) : undefined;
+    if (!user) throw new ApiError(400, "고른 학생을 찾을 수 없어요.");
+    const query = user.discordLinked
+      ? `claim=${encodeURIComponent(store.signIns.createClaim(user.id))}`
+      : "error=notlinked";
+    // The web build cannot open the app's scheme, so it gets its own page back instead;
+    // only this very origin qualifies, so the page cannot be used to redirect elsewhere.
+    const webOrigin = appOriginOf(request, appOrigins, fields.return);
+    const target =
+      webOrigin === undefined ? `${APP_RETURN_LINK}?${query}` : `${webOrigin}/?${query}`;
+    return reply.code(303).header("location", target).header("cache-control", "no-store").send();
+  });
+};
