@@ -12,8 +12,12 @@ import type * as MergeModule from "../src/messaging/mergeMessages";
 import { SCROLL_SAMPLE_MS } from "../src/messaging/stickToBottom";
 
 // Figures for `npm run bench`: written to a file that scripts/bench.mjs prints. Nothing here
-// asserts on time; only the counts that the screen's design promises are checked.
+// asserts on time; only the counts that the screen's design promises, and the growth of the
+// merge's cost with the room's size, are checked.
 const RESULTS = join(__dirname, "..", "test-results", "bench", "chat.json");
+
+// A cold transform cache makes the first render slow; the figures are what matters here.
+jest.setTimeout(120_000);
 
 // The real row, counted inside its memo: a row drawn again for nothing shows up here.
 const counters = { rows: 0 };
@@ -76,28 +80,31 @@ const drawnCells = () =>
       typeof node.props.onLayout === "function" && typeof node.props.onFocusCapture === "function",
   );
 
-/** The room position of the message a cell shows, read from its row's label. */
-function positionOf(cell: Node): number | null {
+/** The message number a cell shows, read from its row's label. */
+function numberOf(cell: Node): number | null {
   const [content] = cell.queryAll((node) =>
     /: 메시지 \d+$/.test(String(node.props.accessibilityLabel ?? "")),
   );
   const match = /(\d+)$/.exec(String(content?.props.accessibilityLabel ?? ""));
-  return match ? Number(match[1]) - 1 : null;
+  return match ? Number(match[1]) : null;
 }
 
-/** Lays out the list and every drawn cell as a phone would, until the list draws no more. */
-async function layOut() {
+/**
+ * Lays out the list and every drawn cell as a phone would, until the list draws no more. The
+ * list is inverted, so the newest message stands at the top of its content.
+ */
+async function layOut(newest: number) {
   await fireEvent(screen.getByLabelText("메시지 목록"), "layout", {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: VIEW_HEIGHT } },
   });
   for (let round = 0; round < 100; round++) {
     const cells = drawnCells();
     for (const cell of cells) {
-      const position = positionOf(cell);
-      if (position === null) continue;
+      const n = numberOf(cell);
+      if (n === null) continue;
       await fireEvent(cell, "layout", {
         nativeEvent: {
-          layout: { x: 0, y: position * ROW_HEIGHT, width: 390, height: ROW_HEIGHT },
+          layout: { x: 0, y: (newest - n) * ROW_HEIGHT, width: 390, height: ROW_HEIGHT },
         },
       });
     }
@@ -106,21 +113,12 @@ async function layOut() {
   }
 }
 
-async function scrollToEnd(count: number) {
-  const height = count * ROW_HEIGHT;
-  const list = screen.getByLabelText("메시지 목록");
-  await fireEvent(list, "contentSizeChange", 390, height);
-  await fireEvent.scroll(list, {
-    nativeEvent: {
-      contentOffset: { x: 0, y: height - VIEW_HEIGHT },
-      contentSize: { width: 390, height },
-      layoutMeasurement: { width: 390, height: VIEW_HEIGHT },
-    },
-  });
-  await act(async () => jest.advanceTimersByTime(100));
-}
-
 const drawnRows = () => screen.queryAllByLabelText(/: 메시지 \d+$/).length;
+
+function median(samples: number[]): number {
+  const sorted = samples.slice().sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
 
 describe("chat room figures", () => {
   afterAll(() => {
@@ -139,24 +137,19 @@ describe("chat room figures", () => {
     );
     await act(async () => {});
     const firstDrawn = drawnRows();
-    await layOut();
-    await scrollToEnd(HELD);
-    await layOut();
-    const drawnAtEnd = drawnRows();
-    const lastShown = screen.queryByLabelText(`학생${HELD % 7}: 메시지 ${HELD}`) !== null;
+    await layOut(HELD);
+    const drawnAfterLayout = drawnRows();
+    const newestShown = screen.queryByLabelText(`학생${HELD % 7}: 메시지 ${HELD}`) !== null;
 
-    const scrolls = jest.fn();
-    jest
-      .spyOn(FlatList.prototype, "getScrollResponder")
-      .mockReturnValue({ scrollToEnd: scrolls } as unknown as ReturnType<
-        FlatList["getScrollResponder"]
-      >);
-    const poll = async (reply: Reply) => {
+    const scrolls = jest.spyOn(FlatList.prototype, "scrollToOffset").mockImplementation(() => {});
+    let newest = HELD;
+    const poll = async (answer: () => Reply) => {
       merges.length = 0;
       counters.rows = 0;
       commits.count = 0;
       scrolls.mockClear();
-      fetchMock.replyOnce("GET", `/api/chat?after=${HELD}`, reply);
+      const path = `/api/chat?after=${newest}`;
+      fetchMock.replyOnce("GET", path, answer());
       await act(async () => jest.advanceTimersByTime(3000));
       await act(async () => jest.advanceTimersByTime(100));
       return {
@@ -168,11 +161,17 @@ describe("chat room figures", () => {
         merges: merges.length,
       };
     };
+    const arriving = (count: number) => {
+      const fresh = Array.from({ length: count }, (_, i) => wire(newest + i + 1));
+      newest += count;
+      return ok(fresh);
+    };
 
-    const empty = await poll(ok([]));
-    const repeat = await poll(ok(room.slice(-3)));
-    const failed = await poll({ status: 500 });
-    const oneNew = await poll(ok([wire(HELD + 1)]));
+    const empty = await poll(() => ok([]));
+    const repeat = await poll(() => ok(room.slice(-3)));
+    const failed = await poll(() => ({ status: 500 }));
+    const oneNew = await poll(() => arriving(1));
+    const catchUp = await poll(() => arriving(200));
 
     figures.virtualisation = {
       held: HELD,
@@ -181,49 +180,79 @@ describe("chat room figures", () => {
       scrollEventThrottle: screen.getByLabelText("메시지 목록").props.scrollEventThrottle,
       sampleMs: SCROLL_SAMPLE_MS,
       rowsDrawnAtFirst: firstDrawn,
-      rowsDrawnAtEnd: drawnAtEnd,
-      newestShownAtEnd: lastShown,
+      rowsDrawnAfterLayout: drawnAfterLayout,
+      newestShownAtFirst: newestShown,
     };
-    figures.polls = { empty, repeat, failed, oneNew };
+    figures.polls = { empty, repeat, failed, oneNew, catchUp };
 
     expect(firstDrawn).toBe(CHAT_LIST_WINDOW.initialNumToRender);
-    expect(lastShown).toBe(true);
-    expect(drawnAtEnd).toBeLessThan(HELD / 10);
+    expect(newestShown).toBe(true);
+    expect(drawnAfterLayout).toBeLessThan(HELD / 10);
     for (const quiet of [empty, repeat, failed]) {
       expect(quiet).toMatchObject({ rowsDrawn: 0, scrolls: 0, sameHeld: true, sameList: true });
     }
     expect(oneNew.rowsDrawn).toBe(1);
+    expect(catchUp.rowsDrawn).toBeLessThan(200);
+    scrolls.mockRestore();
     jest.useRealTimers();
   });
 
-  it("merges 100 messages into 5,000 held in linear time", () => {
-    const { mergeMessages } = jest.requireActual<typeof MergeModule>(
+  it("merges 100 messages in linear time: per held message, its cost grows no more than a copy's from 5,000 to 20,000", () => {
+    const { asRows, heldOf, mergeMessages } = jest.requireActual<typeof MergeModule>(
       "../src/messaging/mergeMessages",
     );
-    const rounds = 300;
+    const rounds = 100;
+    const warmUp = 60;
+    // A room as polls see it: ten answers of 100 new messages each, one after the other.
+    const polls = 10;
     const sizes = [5000, 10000, 20000];
     const rows = sizes.map((size) => {
-      const held = { messages: Array.from({ length: size }, (_, i) => wire(i + 1)), mark: size };
-      const incoming = Array.from({ length: 100 }, (_, i) => wire(size + i + 1));
-      const copy = () => held.messages.concat(incoming);
-      const ids = () => new Set(copy().map((message) => message.id));
-      const time = (work: () => unknown) => {
-        for (let i = 0; i < 20; i++) work();
+      const loaded = heldOf(
+        Array.from({ length: size }, (_, i) => wire(i + 1)),
+        asRows,
+      );
+      const answers = Array.from({ length: polls }, (_, p) =>
+        Array.from({ length: 100 }, (_, i) => wire(size + p * 100 + i + 1)),
+      );
+      type List = typeof loaded;
+      // Each round starts from the loaded room with an index of its own, made before the clock
+      // starts; the figure is the time of one poll's merge.
+      const time = (step: (held: List, answer: (typeof answers)[number]) => List) => {
         const samples: number[] = [];
-        for (let i = 0; i < rounds; i++) {
+        // The first rounds only warm the code up.
+        for (let round = 0; round < warmUp + rounds; round++) {
+          let held: List = { ...loaded, index: new Map(loaded.index) };
           const start = performance.now();
-          work();
-          samples.push(performance.now() - start);
+          for (const answer of answers) held = step(held, answer);
+          if (round >= warmUp) samples.push((performance.now() - start) / polls);
         }
-        samples.sort((a, b) => a - b);
-        return samples[Math.floor(samples.length / 2)] ?? 0;
+        return median(samples);
       };
-      const merge = time(() => mergeMessages(held, incoming));
-      const plain = time(copy);
-      const idSet = time(ids);
-      return { held: size, incoming: 100, mergeMs: merge, copyMs: plain, idSetMs: idSet };
+      const mergeMs = time((held, answer) => mergeMessages(held, answer, asRows));
+      // An answer that also repeats the last 50 held messages takes the careful path.
+      const overlapMs = time((held, answer) =>
+        mergeMessages(held, [...held.messages.slice(-50), ...answer], asRows),
+      );
+      // What any merge must do at least: a new list of the held messages and the new ones.
+      const copyMs = time((held, answer) => ({ ...held, messages: held.messages.concat(answer) }));
+      const idSetMs = time((held, answer) => {
+        new Set(held.messages.map((message) => message.id));
+        return { ...held, messages: held.messages.concat(answer) };
+      });
+      return { held: size, incoming: 100, mergeMs, overlapMs, copyMs, idSetMs };
     });
     figures.merge = rows;
-    expect(rows.every((row) => row.mergeMs > 0)).toBe(true);
+
+    const [small, , large] = rows;
+    if (!small || !large) throw new Error("no merge figures");
+    const perHeld = (ms: number, held: number) => ms / held;
+    const growth = perHeld(large.mergeMs, large.held) / perHeld(small.mergeMs, small.held);
+    const copyGrowth = perHeld(large.copyMs, large.held) / perHeld(small.copyMs, small.held);
+    figures.mergeGrowth = { from: small.held, to: large.held, perHeldRatio: growth, copyGrowth };
+    // Linear: per held message, a merge at 20,000 costs what it costs at 5,000. The engine's
+    // own copy of a list that large is slower per element (it no longer fits the young heap),
+    // so the merge is held to the copy's growth; one that walked every held message for each
+    // new one would grow four times over.
+    expect(growth).toBeLessThan(1.5 * copyGrowth);
   });
 });

@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 
-import type { Browser, Locator, Page, Request } from "@playwright/test";
+import type { APIRequestContext, Browser, Locator, Page, Request } from "@playwright/test";
 
 import { encodePng } from "../service/png.ts";
 import { DEMO_PASSWORD, MINJI, SEOJUN, expect, signIn, test, type DemoAccount } from "./fixtures";
@@ -46,11 +46,12 @@ const shownPhoto = (content: Locator) => content.locator('img[src^="blob:"]');
 /** The row column that holds a message's content, chips and picker. */
 const columnOf = (content: Locator) => content.locator("xpath=..");
 
-/** How far the end of the room is below the bottom of what is shown. */
-const distanceFromEnd = (page: Page) =>
-  page
-    .getByLabel("메시지 목록")
-    .evaluate((list) => list.scrollHeight - list.scrollTop - list.clientHeight);
+/**
+ * How far the newest message is below the bottom of what is shown. The list is inverted (it
+ * draws from its newest end), so that is its scroll offset.
+ */
+const distanceFromNewest = (page: Page) =>
+  page.getByLabel("메시지 목록").evaluate((list) => Math.abs(list.scrollTop));
 
 /** 민지 sends `body` from the composer and sees it in the room, once. */
 async function say(page: Page, body: string): Promise<void> {
@@ -59,6 +60,27 @@ async function say(page: Page, body: string): Promise<void> {
   await expect(composer(page)).toHaveValue("");
   await expect(message(page, MINJI, body)).toHaveCount(1);
 }
+
+/** Signs a student in through the API, for sends that no screen needs to watch. */
+async function tokenOf(request: APIRequestContext, account: DemoAccount): Promise<string> {
+  const answer = await request.post("/api/auth/token", {
+    data: { email: account.email, password: DEMO_PASSWORD },
+  });
+  expect(answer.status()).toBe(200);
+  return ((await answer.json()) as { token: string }).token;
+}
+
+async function post(request: APIRequestContext, token: string, body: string): Promise<void> {
+  const answer = await request.post("/api/chat", {
+    headers: { authorization: `Bearer ${token}` },
+    data: { body },
+  });
+  expect(answer.status()).toBe(200);
+}
+
+/** Resolves when the page's next chat poll has been answered. */
+const nextPoll = (page: Page) =>
+  page.waitForResponse((answer) => answer.url().includes("/api/chat?after="));
 
 async function longPress(content: Locator): Promise<void> {
   // The picker opens after 250 ms held down.
@@ -99,6 +121,59 @@ test.describe("chat room", () => {
     await expect(message(seojun, MINJI, body)).toHaveCount(1);
     await expect(message(page, MINJI, body)).toHaveCount(1);
     await seojun.context().close();
+  });
+
+  test("a reply sent within the poll period never hides the message it answers", async ({
+    page,
+    browser,
+  }) => {
+    const seojun = await secondStudent(browser, SEOJUN);
+    await openChat(page, MINJI);
+    for (let attempt = 1; attempt <= 3; attempt++) {
+      const theirs = unique("먼저 보낸 글");
+      const mine = unique("바로 답장");
+      // Right after 민지's poll: 서준's message and her reply both land before the next one.
+      await nextPoll(page);
+      await composer(seojun).fill(theirs);
+      await sendButton(seojun).click();
+      await expect(message(seojun, SEOJUN, theirs)).toHaveCount(1);
+      await say(page, mine);
+
+      await expect(message(page, SEOJUN, theirs)).toBeVisible({ timeout: ONE_POLL });
+      await page.waitForTimeout(POLL_MS);
+      await expect(message(page, SEOJUN, theirs)).toHaveCount(1);
+      await expect(message(page, MINJI, mine)).toHaveCount(1);
+    }
+    await seojun.context().close();
+  });
+
+  test("after a catch-up poll of 200 messages the room still shows the newest one", async ({
+    page,
+    request,
+  }) => {
+    await openChat(page, MINJI);
+    await say(page, unique("따라잡기 전"));
+    const token = await tokenOf(request, SEOJUN);
+
+    // 민지's app asks nothing while 200 messages arrive, as a phone in the background would.
+    let release: () => void = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route("**/api/chat?after=*", async (route) => {
+      await released;
+      await route.continue();
+    });
+    const batch = unique("밀린 글");
+    for (let i = 1; i <= 200; i++) await post(request, token, `${batch} ${i}`);
+    release();
+    await page.unroute("**/api/chat?after=*");
+
+    // The service answers at most 200 at a time, so the last ones may come with the poll after.
+    await expect(message(page, SEOJUN, `${batch} 200`)).toBeVisible({ timeout: 2 * ONE_POLL });
+    await expect.poll(() => distanceFromNewest(page)).toBeLessThan(80);
+    // And it keeps following what comes after.
+    await post(request, token, `${batch} 다음`);
+    await expect(message(page, SEOJUN, `${batch} 다음`)).toBeVisible({ timeout: ONE_POLL });
+    await expect.poll(() => distanceFromNewest(page)).toBeLessThan(80);
   });
 
   test("a reaction shows on the sender's side before the service answers", async ({ page }) => {
@@ -201,7 +276,7 @@ test.describe("chat room", () => {
     await sendPhoto(page);
     await expect(shownPhoto(message(page, MINJI, "사진").last())).toBeVisible();
     // The room follows its newest message, the photo's full height included.
-    await expect.poll(() => distanceFromEnd(page)).toBeLessThan(80);
+    await expect.poll(() => distanceFromNewest(page)).toBeLessThan(80);
     await page.screenshot({ path: `${SCREENS}/chat.png` });
   });
 });

@@ -9,6 +9,11 @@ import {
   type Body,
 } from "./answers";
 import { authedFetch } from "./request";
+import { ServiceError } from "./ServiceError";
+
+export const LOGIN_FAILED = "로그인에 실패했어요.";
+export const DISCORD_EXPIRED = "Discord 로그인이 만료됐어요. 다시 시도해 주세요.";
+export const CODE_FAILED = "코드를 받지 못했어요.";
 
 /** The signed-in student. Only `id` and `nickname` are read; the record is passed on whole. */
 export interface User {
@@ -31,34 +36,43 @@ export async function fetchMe(): Promise<User | null> {
   return body ? userOf(body.user) : null;
 }
 
+/** What every way of signing in ends with: the token to save and the student it belongs to. */
 export interface Session {
-  token: string;
-  user: User;
+  readonly token: string;
+  readonly user: User;
 }
 
-/** The token and user of a sign-in answer, when it carries both. */
-export function sessionOf(body: Body): Session | null {
+function sessionOf(body: Body): Session | null {
   const token = textOf(body.token);
   const user = userOf(body.user);
   return token !== "" && user ? { token, user } : null;
 }
 
-/** Password sign-in; yields the answer, whose `token` and `user` the screen reads. */
-export async function login(email: string, password: string): Promise<Body> {
+/**
+ * Password sign-in. A 2xx answer without a token and a user would save nothing, so it fails
+ * like a refusal rather than signing in nobody.
+ */
+export async function login(email: string, password: string): Promise<Session> {
   const answer = await authedFetch("/api/auth/token", {
     method: "POST",
     body: json({ email, password }),
   });
-  return recordOrError(answer, "로그인에 실패했어요.");
+  const session = sessionOf(await recordOrError(answer, LOGIN_FAILED));
+  if (!session) throw new ServiceError(LOGIN_FAILED);
+  return session;
 }
 
-export interface DevicePollResult {
-  /** "approved", "expired", or anything else while undecided. */
-  status: string;
-  body: Body;
-}
+/**
+ * Where a code or a Discord claim stands. An approval that carries no token or user counts as
+ * still waiting: there is nothing to sign in with yet.
+ */
+export type DevicePollResult =
+  | { readonly status: "approved"; readonly session: Session }
+  | { readonly status: "expired" }
+  | { readonly status: "waiting" };
 
-const EXPIRED: DevicePollResult = { status: "expired", body: {} };
+const EXPIRED: DevicePollResult = { status: "expired" };
+const WAITING: DevicePollResult = { status: "waiting" };
 
 /**
  * Asks whether a code (or a Discord claim) has been approved. Every answer outside 2xx, and a
@@ -76,22 +90,20 @@ export async function devicePoll(pollToken: string): Promise<DevicePollResult> {
   } catch {
     return EXPIRED;
   }
-  return { status: textOf(body.status), body };
-}
-
-/** The session of an approval that carries a token and a user, else nothing. */
-export function approvedSession(result: DevicePollResult): Session | null {
-  return result.status === "approved" ? sessionOf(result.body) : null;
+  const status = textOf(body.status);
+  if (status === "expired") return EXPIRED;
+  const session = status === "approved" ? sessionOf(body) : null;
+  return session ? { status: "approved", session } : WAITING;
 }
 
 export interface DeviceCode {
-  code: string;
-  pollToken: string;
+  readonly code: string;
+  readonly pollToken: string;
 }
 
 /** A fresh one-time code to approve on another device. */
 export async function deviceStart(): Promise<DeviceCode> {
   const answer = await authedFetch("/api/auth/device/start", { method: "POST", body: "{}" });
-  const body = await recordOrError(answer, "코드를 받지 못했어요.");
+  const body = await recordOrError(answer, CODE_FAILED);
   return { code: textOf(body.code), pollToken: textOf(body.pollToken) };
 }

@@ -5,13 +5,13 @@ import { ServiceError } from "./ServiceError";
 import { setToken } from "./tokenStore";
 import {
   CHAT_REACTION_EMOJI,
-  chatImageUrl,
   fetchChatAfter,
   fetchRecentChat,
   sendChat,
   sendChatImage,
   toggleChatReaction,
 } from "./chat";
+import { chatImageUrl } from "./media";
 
 const wire = (id: string, seq: number, extra: Record<string, unknown> = {}) => ({
   id,

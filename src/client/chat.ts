@@ -10,7 +10,6 @@ import {
   statusOrText,
   textOf,
 } from "./answers";
-import { API_BASE } from "./config";
 import { authedFetch, uploadMultipart, type FormPart } from "./request";
 import type { LocalFile } from "../platform/filePart.types";
 
@@ -117,9 +116,4 @@ export async function toggleChatReaction(messageId: string, emoji: string): Prom
     body: json({ messageId, emoji }),
   });
   statusOrText(answer, REACTION_FAILED);
-}
-
-/** The photo of a message; it is loaded with the bearer header. */
-export function chatImageUrl(id: string): string {
-  return `${API_BASE}/api/chat/image/${id}`;
 }

@@ -1,3 +1,4 @@
+import { bearerHeaders } from "./bearer";
 import { API_BASE } from "./config";
 import { ServiceError } from "./ServiceError";
 import { getToken } from "./tokenStore";
@@ -46,8 +47,10 @@ async function send(url: string, init: RequestInit): Promise<Response> {
  */
 export async function authedFetch(path: string, options: RequestOptions = {}): Promise<Response> {
   const token = await readTokenForRequest();
-  const headers: Record<string, string> = { "content-type": "application/json" };
-  if (token) headers.authorization = `Bearer ${token}`;
+  const headers: Record<string, string> = {
+    "content-type": "application/json",
+    ...bearerHeaders(token),
+  };
   for (const [name, value] of Object.entries(options.headers ?? {})) {
     headers[name.toLowerCase()] = value;
   }
@@ -78,7 +81,7 @@ export async function uploadMultipart(path: string, parts: FormPart[]): Promise<
   const token = await readTokenForRequest();
   return send(API_BASE + path, {
     method: "POST",
-    headers: token ? { authorization: `Bearer ${token}` } : {},
+    headers: bearerHeaders(token),
     body: form,
   });
 }

@@ -58,6 +58,12 @@ const input = () => screen.getByLabelText("메시지 입력");
 const sendButton = () => screen.getByRole("button", { name: "전송" });
 const photoButton = () => screen.getByRole("button", { name: "사진 보내기" });
 const polls = () => fetchMock.requests.filter((r) => r.path.startsWith("/api/chat?after="));
+// The list is inverted (it draws from its newest end), so its tree holds the newest row first.
+const shownTopToBottom = () =>
+  screen
+    .getAllByText(/^메시지 /)
+    .map((node) => node.props.children)
+    .reverse();
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -79,8 +85,7 @@ describe("loading", () => {
 
     await act(async () => held.resolve(ok([wire("b", 9), wire("a", 3)])));
     expect(screen.queryByLabelText("불러오는 중")).not.toBeOnTheScreen();
-    const bodies = screen.getAllByText(/^메시지 /).map((node) => node.props.children);
-    expect(bodies).toEqual(["메시지 b", "메시지 a"]);
+    expect(shownTopToBottom()).toEqual(["메시지 b", "메시지 a"]);
   });
 
   it("replaces what a poll merged before the first load ended, and polls after its mark", async () => {
@@ -232,6 +237,49 @@ describe("sending text", () => {
   });
 });
 
+describe("a send and a poll crossing", () => {
+  it("still shows a message another student sent just before ours", async () => {
+    // The room holds up to 9. 서준 sends 10; we send 11 before our next poll has asked.
+    await showChat([wire("a", 9)]);
+    const theirs = wire("theirs", 10, { userId: "u2", nickname: "서준", body: "먼저 보낸 글" });
+    const mine = wire("mine", 11, { body: "답장" });
+    fetchMock.replyOnce("POST", "/api/chat", sent(mine));
+    await fireEvent.changeText(input(), "답장");
+    await fireEvent.press(sendButton());
+    expect(screen.getByText("답장")).toBeOnTheScreen();
+
+    // The poll still asks after 9, so 10 comes, and our own 11 again, which is dropped.
+    fetchMock.replyOnce("GET", "/api/chat?after=9", ok([theirs, mine]));
+    await tick();
+    expect(polls().map((r) => r.path)).toEqual(["/api/chat?after=9"]);
+    expect(screen.getByText("먼저 보낸 글")).toBeOnTheScreen();
+    expect(screen.getAllByText("답장")).toHaveLength(1);
+
+    fetchMock.replyOnce("GET", "/api/chat?after=11", ok([]));
+    await tick();
+    expect(polls().map((r) => r.path)).toEqual(["/api/chat?after=9", "/api/chat?after=11"]);
+  });
+
+  it("shows a message once when two polls overlap and bring it both", async () => {
+    await showChat([wire("a", 1)]);
+    const slow = fetchMock.hold("GET", "/api/chat?after=1");
+    await tick();
+    fetchMock.replyOnce("GET", "/api/chat?after=1", ok([wire("b", 2)]));
+    await tick();
+    await act(async () => slow.resolve(ok([wire("b", 2)])));
+    expect(screen.getAllByText("메시지 b")).toHaveLength(1);
+  });
+});
+
+describe("the composer", () => {
+  it("holds at most 2000 characters, however they get in", async () => {
+    await showChat();
+    expect(input()).toHaveProp("maxLength", 2000);
+    await fireEvent.changeText(input(), "가".repeat(2001));
+    expect(input().props.value).toHaveLength(2000);
+  });
+});
+
 describe("sending a photo", () => {
   it("sends the photo alone, keeps the typed text and shows the photo", async () => {
     await setToken("tok");
@@ -252,7 +300,7 @@ describe("sending a photo", () => {
     expect(fakes.haptics.played).toEqual(["lightImpact"]);
     expect(screen.getByLabelText("사진")).toHaveProp("source", {
       uri: "https://pyxo.test/api/chat/image/p",
-      headers: { Authorization: "Bearer tok" },
+      headers: { authorization: "Bearer tok" },
     });
   });
 
@@ -360,22 +408,21 @@ describe("reactions", () => {
 });
 
 describe("staying at the newest message", () => {
-  const scrollToEnd = jest.fn();
-  beforeEach(() => {
-    scrollToEnd.mockClear();
-    jest
-      .spyOn(FlatList.prototype, "getScrollResponder")
-      .mockReturnValue({ scrollToEnd } as unknown as ReturnType<FlatList["getScrollResponder"]>);
-  });
+  const scrollToOffset = jest.spyOn(FlatList.prototype, "scrollToOffset");
+  beforeEach(() => scrollToOffset.mockReset().mockImplementation(() => {}));
+  afterAll(() => scrollToOffset.mockRestore());
 
-  const scrollTo = (distanceFromEnd: number) =>
-    fireEvent.scroll(screen.getByLabelText("메시지 목록"), {
+  const list = () => screen.getByLabelText("메시지 목록");
+  // Inverted: the offset is how far the reader is above the newest message.
+  const scrollTo = (aboveNewest: number) =>
+    fireEvent.scroll(list(), {
       nativeEvent: {
-        contentOffset: { y: 2000 - 600 - distanceFromEnd },
+        contentOffset: { y: aboveNewest },
         contentSize: { height: 2000, width: 390 },
         layoutMeasurement: { height: 600, width: 390 },
       },
     });
+  const toNewest = (animated: boolean) => ({ offset: 0, animated });
 
   // The scroll waits for the next frame, when the new rows have been laid out.
   const nextFrame = () => act(async () => jest.advanceTimersByTime(16));
@@ -386,31 +433,44 @@ describe("staying at the newest message", () => {
     await nextFrame();
   }
 
-  it("opens at the end and follows new messages only while near it", async () => {
+  it("opens at the newest message and follows new ones only while near it", async () => {
     await showChat([wire("a", 1)]);
-    expect(scrollToEnd).not.toHaveBeenCalled();
+    expect(scrollToOffset).not.toHaveBeenCalled();
     await nextFrame();
-    expect(scrollToEnd).toHaveBeenCalledWith({ animated: true });
+    expect(scrollToOffset).toHaveBeenCalledWith(toNewest(true));
 
     await scrollTo(80);
-    scrollToEnd.mockClear();
+    scrollToOffset.mockClear();
     await arrive("b", 2);
     expect(screen.getByText("메시지 b")).toBeOnTheScreen();
-    expect(scrollToEnd).not.toHaveBeenCalled();
+    expect(scrollToOffset).not.toHaveBeenCalled();
 
     await scrollTo(79);
     await arrive("c", 3);
-    expect(scrollToEnd).toHaveBeenCalledWith({ animated: true });
+    expect(scrollToOffset).toHaveBeenCalledWith(toNewest(true));
+  });
+
+  it("jumps to the newest message at once when rows or photos grow, only while stuck there", async () => {
+    await showChat([wire("a", 1)]);
+    await nextFrame();
+    scrollToOffset.mockClear();
+    await fireEvent(list(), "contentSizeChange", 390, 2400);
+    expect(scrollToOffset).toHaveBeenCalledWith(toNewest(false));
+
+    await scrollTo(300);
+    scrollToOffset.mockClear();
+    await fireEvent(list(), "contentSizeChange", 390, 2800);
+    expect(scrollToOffset).not.toHaveBeenCalled();
   });
 
   it("does not scroll for a poll that brings nothing new", async () => {
     await showChat([wire("a", 1)]);
     await nextFrame();
-    scrollToEnd.mockClear();
+    scrollToOffset.mockClear();
     fetchMock.replyOnce("GET", "/api/chat?after=1", ok([wire("a", 1)]));
     await tick();
     await nextFrame();
-    expect(scrollToEnd).not.toHaveBeenCalled();
+    expect(scrollToOffset).not.toHaveBeenCalled();
   });
 });
 

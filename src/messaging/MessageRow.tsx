@@ -1,11 +1,12 @@
 import { memo, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { CHAT_REACTION_EMOJI, chatImageUrl, type ChatMessage } from "../client/chat";
-import { AuthedImage } from "../platform/AuthedImage";
+import { CHAT_REACTION_EMOJI, type ChatMessage } from "../client/chat";
+import { chatImageUrl } from "../client/media";
 import { Avatar } from "../ui/Avatar";
 import { formatTime } from "../ui/format";
 import { colors, radius, space, type } from "../ui/theme";
+import { MessagePhoto } from "./MessagePhoto";
 
 const AVATAR_SIZE = 36;
 const PHOTO_SIZE = 200;
@@ -63,13 +64,8 @@ export const MessageRow = memo(function MessageRow({ m, grouped, token, onReact 
           }}
           style={styles.bubble}
         >
-          {m.imageType && token ? (
-            <AuthedImage
-              uri={chatImageUrl(m.id)}
-              token={token}
-              style={styles.photo}
-              accessibilityLabel="사진"
-            />
+          {m.imageType ? (
+            <MessagePhoto uri={chatImageUrl(m.id)} token={token} style={styles.photo} />
           ) : null}
           {m.body !== "" && <Text style={styles.body}>{m.body}</Text>}
         </Pressable>

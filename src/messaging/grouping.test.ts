@@ -1,4 +1,4 @@
-import { GROUP_WINDOW_MS, isGrouped } from "./grouping";
+import { GROUP_WINDOW_MS, groupRows, isGrouped } from "./grouping";
 
 const at = Date.parse("2026-03-05T09:00:00+09:00");
 const row = (userId: string | number | null, createdAt: unknown) => ({ userId, createdAt });
@@ -36,5 +36,19 @@ describe("isGrouped", () => {
     const step = GROUP_WINDOW_MS - 1;
     const rows = [row("u1", at), row("u1", at + step), row("u1", at + 2 * step)];
     expect(rows.map((r, i) => isGrouped(rows[i - 1], r))).toEqual([false, true, true]);
+  });
+});
+
+describe("groupRows", () => {
+  it("marks each new row against the one above it, the last held row first", () => {
+    const above = row("u1", at);
+    const fresh = [row("u1", at + 1000), row("u2", at + 2000), row("u2", at + 3000)];
+    expect(groupRows(fresh, above).map((r) => r.grouped)).toEqual([true, false, true]);
+    expect(groupRows(fresh, undefined).map((r) => r.grouped)).toEqual([false, false, true]);
+  });
+
+  it("keeps every field of the message", () => {
+    const [first] = groupRows([{ ...row("u1", at), body: "안녕" }], undefined);
+    expect(first).toEqual({ userId: "u1", createdAt: at, body: "안녕", grouped: false });
   });
 });

@@ -18,3 +18,22 @@ export function isGrouped(above: Groupable | undefined, row: Groupable): boolean
   const now = instantOf(row.createdAt);
   return then !== null && now !== null && now - then < GROUP_WINDOW_MS;
 }
+
+export type Grouped<M> = M & { readonly grouped: boolean };
+
+/**
+ * The rows of messages appended below `above`, each marked with whether it continues the run
+ * above it. Worked out once, when the messages arrive: a row never changes its mark later,
+ * because nothing is ever inserted above it.
+ */
+export function groupRows<M extends Groupable>(
+  fresh: readonly M[],
+  above: Groupable | undefined,
+): Grouped<M>[] {
+  let previous = above;
+  return fresh.map((message) => {
+    const row = { ...message, grouped: isGrouped(previous, message) };
+    previous = message;
+    return row;
+  });
+}

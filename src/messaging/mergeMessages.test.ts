@@ -1,51 +1,87 @@
-import { highWaterMark, mergeMessages, type Held } from "./mergeMessages";
+import { asRows, heldOf, highWaterMark, mergeMessages, type Held } from "./mergeMessages";
 
 const m = (id: string, seq: number) => ({ id, seq });
-const held = (mark: number, ...messages: ReturnType<typeof m>[]): Held<ReturnType<typeof m>> => ({
-  messages,
-  mark,
-});
+type M = ReturnType<typeof m>;
+const held = (...messages: M[]): Held<M> => heldOf(messages, asRows);
+const merge = (start: Held<M>, incoming: M[]) => mergeMessages(start, incoming, asRows);
+const ids = (list: Held<M>) => list.messages.map((message) => message.id);
 
 describe("mergeMessages", () => {
-  const start = held(5, m("a", 4), m("b", 5));
+  const start = held(m("a", 4), m("b", 5));
 
   it.each([
     ["an empty answer", []],
     ["an answer of held messages only", [m("b", 5), m("a", 4)]],
     // The id decides, not the sequence number the answer gives it.
     ["a held id under another seq", [m("a", 99)]],
-  ])("returns the very same held list and mark for %s", (_, incoming) => {
-    const merged = mergeMessages(start, incoming);
+  ])("returns the very same held list for %s", (_, incoming) => {
+    const merged = merge(start, incoming);
     expect(merged).toBe(start);
     expect(merged.messages).toBe(start.messages);
   });
 
   it.each([
-    [
-      "new messages in the order received, not by seq",
-      [m("d", 8), m("c", 6)],
-      ["a", "b", "d", "c"],
-      8,
-    ],
-    ["only the new ones of a mixed answer", [m("a", 4), m("c", 6)], ["a", "b", "c"], 6],
-    ["one of a repeated new message", [m("c", 6), m("c", 6)], ["a", "b", "c"], 6],
-    ["a late message below the mark, at the end, mark kept", [m("old", 2)], ["a", "b", "old"], 5],
-    ["a message at the mark, mark kept", [m("same", 5)], ["a", "b", "same"], 5],
-  ])("appends %s", (_, incoming, ids, mark) => {
-    const merged = mergeMessages(start, incoming);
-    expect(merged.messages.map((message) => message.id)).toEqual(ids);
-    expect(merged.mark).toBe(mark);
+    ["the common poll: all after the newest held, in order", [m("c", 6), m("d", 8)], "abcd", 8],
+    ["a new message under a seq below a held one", [m("g", 4)], "abg", 5],
+    ["new messages in the order received, not by seq", [m("d", 8), m("c", 6)], "abdc", 8],
+    ["only the new ones of an overlapping answer", [m("b", 5), m("c", 6)], "abc", 6],
+    ["one of a new message repeated in order", [m("c", 6), m("c", 6)], "abc", 6],
+    ["one of a new message repeated apart", [m("c", 6), m("d", 7), m("c", 6)], "abcd", 7],
+    ["a late message below the top, at the end", [m("e", 2)], "abe", 5],
+    ["a message at the top's seq", [m("f", 5)], "abf", 5],
+  ])("appends %s", (_, incoming, expected, top) => {
+    const merged = merge(start, incoming);
+    expect(ids(merged).join("")).toBe(expected);
+    expect(merged.top).toBe(top);
+  });
+
+  it("never lets a sent message hide one that was sent just before it", () => {
+    // Our own send (seq 11) is merged before the poll has brought another student's (seq 10).
+    const afterSend = merge(held(m("a", 9)), [m("mine", 11)]);
+    const afterPoll = merge(afterSend, [m("theirs", 10), m("mine", 11)]);
+    expect(ids(afterPoll)).toEqual(["a", "mine", "theirs"]);
+  });
+
+  it("gives the same answer when merged twice from the same list, as React may do", () => {
+    const first = merge(start, [m("c", 6), m("a", 4)]);
+    const second = merge(start, [m("c", 6), m("a", 4)]);
+    expect(ids(second)).toEqual(ids(first));
+    expect(ids(merge(second, [m("c", 6)]))).toEqual(["a", "b", "c"]);
+  });
+
+  it("knows a held message whatever another list grown from the same one appended", () => {
+    // Two lists grow from `start`: each must still see its own messages and only those.
+    const withC = merge(start, [m("c", 6)]);
+    const withD = merge(start, [m("d", 7)]);
+    expect(ids(merge(withC, [m("d", 7), m("c", 6)]))).toEqual(["a", "b", "c", "d"]);
+    expect(ids(merge(withD, [m("c", 6), m("d", 7)]))).toEqual(["a", "b", "d", "c"]);
   });
 
   it("leaves the held list untouched and keeps held objects", () => {
     const before = start.messages.slice();
-    const merged = mergeMessages(start, [m("c", 6)]);
+    const merged = merge(start, [m("c", 6)]);
     expect(start.messages).toEqual(before);
     expect(merged.messages[0]).toBe(start.messages[0]);
   });
 
-  it("raises a mark of 0 from an empty list", () => {
-    expect(mergeMessages(held(0), [m("x", 3), m("y", 1)])).toEqual(held(3, m("x", 3), m("y", 1)));
+  it("makes rows of the new messages only, below the last held row", () => {
+    const toRows = jest.fn((fresh: readonly M[]) => fresh.map((x) => ({ ...x, id: x.id + "!" })));
+    const merged = mergeMessages(start, [m("a", 4), m("c", 6)], toRows);
+    expect(toRows).toHaveBeenCalledWith([m("c", 6)], m("b", 5));
+    expect(ids(merged)).toEqual(["a", "b", "c!"]);
+  });
+});
+
+describe("heldOf", () => {
+  it.each([
+    ["an empty load", [], "", 0],
+    ["a load in order", [m("a", 1), m("b", 2)], "ab", 2],
+    ["a load out of order", [m("b", 9), m("a", 3)], "ba", 9],
+    ["a load that repeats an id: shown once", [m("a", 1), m("b", 2), m("a", 1)], "ab", 2],
+  ])("holds %s", (_, messages, expected, top) => {
+    const loaded = heldOf(messages, asRows);
+    expect(ids(loaded).join("")).toBe(expected);
+    expect(loaded.top).toBe(top);
   });
 });
 
@@ -56,5 +92,12 @@ describe("highWaterMark", () => {
     ["seqs below zero", [m("a", -2)], 0],
   ])("of %s", (_, messages, mark) => {
     expect(highWaterMark(messages)).toBe(mark);
+  });
+});
+
+describe("mergeMessages on a service that repeats itself", () => {
+  it("shows one row for an id the answer gives twice under rising numbers", () => {
+    const merged = merge(held(m("a", 1)), [m("b", 2), m("b", 3)]);
+    expect(ids(merged)).toEqual(["a", "b"]);
   });
 });

@@ -4,38 +4,130 @@ export interface Sequenced {
   readonly seq: number;
 }
 
-/** A held message list and its high-water mark: the highest `seq` seen, which the poll asks after. */
+/** A held message list, in display order, with the highest `seq` among its messages. */
 export interface Held<T extends Sequenced> {
   readonly messages: readonly T[];
-  readonly mark: number;
+  readonly top: number;
+  /**
+   * Where each id stands in the list. It is shared by every list that grows from the same load
+   * and only ever gains entries, so a merge looks an id up instead of collecting every held id
+   * anew. A position is only a hint: the list itself is checked at it (see `isHeld`).
+   */
+  readonly index: Map<string, number>;
 }
 
-/** The mark of a freshly loaded list: its largest `seq`, 0 when it is empty. */
+/**
+ * Turns the messages that are new to the list into its rows, given the row they follow: one row
+ * a message, in order, under the message's own id.
+ */
+export type ToRows<M extends Sequenced, R extends Sequenced> = (
+  fresh: readonly M[],
+  above: R | undefined,
+) => readonly R[];
+
+/** The highest `seq` of `messages`, 0 when there are none. */
 export function highWaterMark(messages: readonly Sequenced[]): number {
   let mark = 0;
   for (const message of messages) if (message.seq > mark) mark = message.seq;
   return mark;
 }
 
-/**
- * Appends the incoming messages whose `id` is not held yet, in the order received, and raises
- * the mark by those above it. Nothing held is replaced, sorted or removed. When nothing is new
- * the very same `held` comes back, so a screen that stores it neither redraws nor scrolls.
- */
-export function mergeMessages<T extends Sequenced>(held: Held<T>, incoming: readonly T[]): Held<T> {
-  if (incoming.length === 0) return held;
-  // One pass over each list: a 5,000-message room is merged every 3 s.
-  const ids = new Set<string>();
-  for (const message of held.messages) ids.add(message.id);
-  const fresh: T[] = [];
-  let mark = held.mark;
+/** A list with nothing in it, and an index of its own. */
+export function emptyHeld<T extends Sequenced>(): Held<T> {
+  return { messages: [], top: 0, index: new Map() };
+}
+
+/** The list of a first load: one row an `id`, the first of any repeat kept. */
+export function heldOf<M extends Sequenced, R extends Sequenced>(
+  messages: readonly M[],
+  toRows: ToRows<M, R>,
+): Held<R> {
+  return mergeMessages(emptyHeld<R>(), messages, toRows);
+}
+
+// Two lists can grow from one (React may run a state update twice), so the index can name a
+// position that this list does not fill, or that another message fills; a message the index
+// does not know at all was never appended to this list's history.
+function isHeld(held: Held<Sequenced>, id: string): boolean {
+  const at = held.index.get(id);
+  if (at === undefined) return false;
+  if (held.messages[at]?.id === id) return true;
+  const found = held.messages.findIndex((message) => message.id === id);
+  if (found < 0) return false;
+  held.index.set(id, found);
+  return true;
+}
+
+function unheld<M extends Sequenced>(held: Held<Sequenced>, incoming: readonly M[]): M[] {
+  const fresh: M[] = [];
+  const taken = new Set<string>();
   for (const message of incoming) {
-    if (ids.has(message.id)) continue;
-    // The service never repeats a message within one answer; if it did, show it once.
-    ids.add(message.id);
+    if (taken.has(message.id) || isHeld(held, message.id)) continue;
+    taken.add(message.id);
     fresh.push(message);
-    if (message.seq > mark) mark = message.seq;
   }
-  if (fresh.length === 0) return held;
-  return { messages: held.messages.concat(fresh), mark };
+  return fresh;
+}
+
+/**
+ * The common poll, in one pass: every message comes after the newest held, in rising order, and
+ * the index knows none of them (nor, as it learns them, a second time). Anything else gives
+ * null and takes the careful path; what the index learnt meanwhile is only a hint to it.
+ */
+function plainAppend<M extends Sequenced, R extends Sequenced>(
+  held: Held<R>,
+  incoming: readonly M[],
+  toRows: ToRows<M, R>,
+): Held<R> | null {
+  const { messages, index } = held;
+  const start = messages.length;
+  let last = held.top;
+  for (let i = 0; i < incoming.length; i++) {
+    const message = incoming[i] as M;
+    if (!(message.seq > last)) return null;
+    // One lookup, not two: a key the index already had leaves its size as it was. Its old
+    // position is lost then, which the careful path's check of the list itself repairs.
+    const known = index.size;
+    index.set(message.id, start + i);
+    if (index.size === known) return null;
+    last = message.seq;
+  }
+  return { messages: messages.concat(toRows(incoming, messages[start - 1])), top: last, index };
+}
+
+function append<M extends Sequenced, R extends Sequenced>(
+  held: Held<R>,
+  fresh: readonly M[],
+  toRows: ToRows<M, R>,
+): Held<R> {
+  const rows = toRows(fresh, held.messages[held.messages.length - 1]);
+  const start = held.messages.length;
+  for (let i = 0; i < rows.length; i++) held.index.set((rows[i] as R).id, start + i);
+  return {
+    messages: held.messages.concat(rows),
+    top: Math.max(held.top, highWaterMark(fresh)),
+    index: held.index,
+  };
+}
+
+/**
+ * Appends the incoming messages whose `id` is not held yet, in the order received. Nothing held
+ * is replaced, sorted or removed. When nothing is new the very same `held` comes back, so a
+ * screen that stores it neither redraws nor scrolls.
+ */
+export function mergeMessages<M extends Sequenced, R extends Sequenced>(
+  held: Held<R>,
+  incoming: readonly M[],
+  toRows: ToRows<M, R>,
+): Held<R> {
+  if (incoming.length === 0) return held;
+  const appended = plainAppend(held, incoming, toRows);
+  if (appended) return appended;
+  const fresh = unheld(held, incoming);
+  return fresh.length === 0 ? held : append(held, fresh, toRows);
+}
+
+/** Rows that are the messages themselves, for lists that draw nothing extra per row. */
+export function asRows<M extends Sequenced>(fresh: readonly M[]): readonly M[] {
+  return fresh;
 }

@@ -1,15 +1,9 @@
-import { useMemo } from "react";
 import { Image } from "react-native";
 
 import type { AuthedImageProps } from "./AuthedImage.types";
 
-// The native image loader sends the request headers we give it.
-export function AuthedImage({ uri, token, style, accessibilityLabel }: AuthedImageProps) {
-  // A new source object would make the image load again on every render of its row.
-  const source = useMemo(
-    () => ({ uri, headers: { Authorization: `Bearer ${token}` } }),
-    [uri, token],
-  );
+// The native image loader sends the request headers it is given.
+export function AuthedImage({ source, style, accessibilityLabel }: AuthedImageProps) {
   return (
     <Image
       source={source}

@@ -1,9 +1,14 @@
 import type { ImageStyle, StyleProp } from "react-native";
 
-/** An image under the service that is loaded with the session token. */
+/** Where a picture comes from, with the request headers its loader must send. */
+export interface ImageSource {
+  readonly uri: string;
+  readonly headers: Readonly<Record<string, string>>;
+}
+
 export interface AuthedImageProps {
-  uri: string;
-  token: string;
+  /** Keep it the same object while it means the same picture, or the picture loads again. */
+  source: ImageSource;
   style?: StyleProp<ImageStyle>;
   accessibilityLabel?: string;
 }

@@ -1,13 +1,18 @@
 import { act, render, screen } from "@testing-library/react-native";
 
 import { fetchMock } from "../../test/fetchMock";
-import { AuthedImage } from "../platform/AuthedImage.web";
+import type { ImageSource } from "./AuthedImage.types";
+import { AuthedImage } from "./AuthedImage.web";
 
-// The browser twin of the chat photo: it fetches the bytes itself and must give back every
+// The browser twin of the authed picture: it fetches the bytes itself and must give back every
 // object URL it made, or a long chat session keeps every photo it ever showed in memory.
 
-const A = "https://pyxo.test/api/chat/image/a";
-const B = "https://pyxo.test/api/chat/image/b";
+const withToken = (uri: string): ImageSource => ({
+  uri,
+  headers: { authorization: "Bearer tok" },
+});
+const A = withToken("https://pyxo.test/api/chat/image/a");
+const B = withToken("https://pyxo.test/api/chat/image/b");
 const png = { status: 200, body: "\x89PNG", headers: { "content-type": "image/png" } };
 
 let made: string[];
@@ -24,13 +29,8 @@ beforeEach(() => {
   revoke.mockReset().mockImplementation(() => {});
 });
 
-const photo = (uri: string, token = "tok") => (
-  <AuthedImage
-    uri={uri}
-    token={token}
-    style={{ width: 200, height: 200 }}
-    accessibilityLabel="사진"
-  />
+const photo = (source: ImageSource) => (
+  <AuthedImage source={source} style={{ width: 200, height: 200 }} accessibilityLabel="사진" />
 );
 afterAll(() => {
   create.mockRestore();
@@ -43,7 +43,7 @@ describe("AuthedImage in the browser", () => {
   it("fetches with the bearer header, shows nothing until the bytes are in, and frees them", async () => {
     const held = fetchMock.hold("GET", "/api/chat/image/a");
     const view = await render(photo(A));
-    expect(fetchMock.requests[0]?.headers).toEqual({ Authorization: "Bearer tok" });
+    expect(fetchMock.requests[0]?.headers).toEqual({ authorization: "Bearer tok" });
     expect(shown()).not.toBeOnTheScreen();
 
     await act(async () => held.resolve(png));

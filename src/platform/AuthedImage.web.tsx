@@ -1,28 +1,27 @@
 import { useEffect, useState } from "react";
 import { Image, View, type StyleProp, type ViewStyle } from "react-native";
 
-import type { AuthedImageProps } from "./AuthedImage.types";
+import type { AuthedImageProps, ImageSource } from "./AuthedImage.types";
 
 interface Loaded {
-  uri: string;
-  token: string;
+  source: ImageSource;
   objectUrl: string;
 }
 
-// A browser's <img> cannot carry a bearer header, and react-native-web drops `headers`: fetch
-// the bytes ourselves and show them from an object URL, released when no longer shown.
-export function AuthedImage({ uri, token, style, accessibilityLabel }: AuthedImageProps) {
+// A browser's <img> cannot send request headers, and react-native-web drops them: fetch the
+// bytes ourselves and show them from an object URL, released when no longer shown.
+export function AuthedImage({ source, style, accessibilityLabel }: AuthedImageProps) {
   const [loaded, setLoaded] = useState<Loaded | null>(null);
 
   useEffect(() => {
     const abort = new AbortController();
     let objectUrl: string | null = null;
-    fetch(uri, { headers: { Authorization: `Bearer ${token}` }, signal: abort.signal })
+    fetch(source.uri, { headers: { ...source.headers }, signal: abort.signal })
       .then((answer) => (answer.ok ? answer.blob() : null))
       .then((blob) => {
         if (!blob || abort.signal.aborted) return;
         objectUrl = URL.createObjectURL(blob);
-        setLoaded({ uri, token, objectUrl });
+        setLoaded({ source, objectUrl });
       })
       // A photo that cannot be loaded leaves its square empty, as on the phone.
       .catch(() => {});
@@ -30,10 +29,10 @@ export function AuthedImage({ uri, token, style, accessibilityLabel }: AuthedIma
       abort.abort();
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
-  }, [uri, token]);
+  }, [source]);
 
-  // Until the bytes for this very address are in (or when they never come), an empty square.
-  if (!loaded || loaded.uri !== uri || loaded.token !== token) {
+  // Until the bytes for this very source are in (or when they never come), an empty square.
+  if (!loaded || loaded.source !== source) {
     return <View style={style as StyleProp<ViewStyle>} />;
   }
   return (

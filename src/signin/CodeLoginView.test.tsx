@@ -137,6 +137,30 @@ describe("waiting for approval", () => {
     expect(JSON.parse(String(polls()[1]?.body))).toEqual({ pollToken: "p-new" });
   });
 
+  it.each([
+    ["an approval signs nobody in", { status: "approved", token: "t-old", user: MINJI }],
+    ["an expiry leaves the new code waiting", { status: "expired" }],
+  ])("ignores a late answer about a code no longer shown: %s", async (_, late) => {
+    fetchMock.replyOnce("POST", "/api/auth/device/start", code("OLD111", "p-old"));
+    const slow = fetchMock.hold("POST", "/api/auth/device/poll");
+    fetchMock.replyOnce("POST", "/api/auth/device/poll", {
+      status: 200,
+      body: { status: "expired" },
+    });
+    await show();
+    // The first tick is still out when the second one finds the code expired.
+    await advance(6000);
+    fetchMock.replyOnce("POST", "/api/auth/device/start", code("NEW222", "p-new"));
+    await fireEvent.press(screen.getByRole("button", { name: "새 코드 받기" }));
+    expect(screen.getByText("NEW222")).toBeOnTheScreen();
+
+    await act(async () => slow.resolve({ status: 200, body: late }));
+    expect(onLoggedIn).not.toHaveBeenCalled();
+    expect(fakes.secureStore.values.has(TOKEN_KEY)).toBe(false);
+    expect(screen.getByText("승인을 기다리는 중…")).toBeOnTheScreen();
+    expect(screen.queryByRole("button", { name: "새 코드 받기" })).toBeNull();
+  });
+
   it("signs nobody in when an approval arrives after the view closed", async () => {
     fetchMock.replyOnce("POST", "/api/auth/device/start", code("AAA111"));
     const held = fetchMock.hold("POST", "/api/auth/device/poll");

@@ -2,7 +2,8 @@ import { useEffect, useEffectEvent, useRef, useState } from "react";
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
 import {
-  approvedSession,
+  CODE_FAILED,
+  LOGIN_FAILED,
   devicePoll,
   deviceStart,
   type DeviceCode,
@@ -12,15 +13,13 @@ import {
 import { hostOf } from "../client/apiBase";
 import { API_BASE } from "../client/config";
 import { messageOf } from "../client/ServiceError";
-import { setToken } from "../client/tokenStore";
 import { Button } from "../ui/Button";
 import { ErrorLine } from "../ui/ErrorLine";
 import { TextLink } from "../ui/TextLink";
 import { colors, radius, space, type } from "../ui/theme";
 import { useLive } from "../ui/useLive";
-import { LOGIN_FAILED } from "./authLink";
+import { useCompleteSignIn } from "./useCompleteSignIn";
 
-const CODE_FAILED = "코드를 받지 못했어요.";
 const POLL_PERIOD_MS = 3000;
 
 interface Props {
@@ -31,6 +30,7 @@ interface Props {
 /** Sign-in by a one-time code that the student approves on a device already signed in. */
 export function CodeLoginView({ onLoggedIn, onBack }: Props) {
   const live = useLive();
+  const completeSignIn = useCompleteSignIn(onLoggedIn);
   const [code, setCode] = useState<DeviceCode | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [expired, setExpired] = useState(false);
@@ -67,12 +67,10 @@ export function CodeLoginView({ onLoggedIn, onBack }: Props) {
 
   const onAnswer = useEffectEvent(async (asked: DeviceCode, result: DevicePollResult) => {
     if (current.current !== asked) return;
-    const session = approvedSession(result);
-    if (session) {
+    if (result.status === "approved") {
       current.current = null;
       try {
-        await live(setToken(session.token));
-        onLoggedIn(session.user);
+        await completeSignIn(result.session);
       } catch (failure) {
         setError(messageOf(failure, LOGIN_FAILED));
         setExpired(true);

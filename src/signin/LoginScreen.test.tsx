@@ -90,6 +90,34 @@ describe("password sign-in", () => {
   });
 });
 
+describe("the shared error line", () => {
+  it.each([
+    [
+      "a password sign-in",
+      async () => {
+        fetchMock.hold("POST", "/api/auth/token");
+        await fireEvent.press(loginButton());
+      },
+    ],
+    ["a Discord start", () => fireEvent.press(discordButton())],
+    [
+      "a claim taken for redemption",
+      async () => {
+        fetchMock.hold("POST", "/api/auth/device/poll");
+        await deliver("pyxo://auth?claim=c1");
+      },
+    ],
+  ])("is cleared when %s starts", async (_, start) => {
+    fetchMock.replyOnce("POST", "/api/auth/token", { status: 401, body: { error: "틀렸어요." } });
+    await show();
+    await fireEvent.press(loginButton());
+    await act(async () => {});
+    expect(screen.getByRole("alert")).toHaveTextContent("틀렸어요.");
+    await start();
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+});
+
 describe("Discord sign-in", () => {
   it("opens the start page and signs in with the claim of the return link", async () => {
     fetchMock.reply("POST", "/api/auth/device/poll", {

@@ -1,22 +1,22 @@
 import { useEffect, useEffectEvent, useRef, useState } from "react";
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 
-import { approvedSession, devicePoll, login, sessionOf, type User } from "../client/auth";
+import { DISCORD_EXPIRED, LOGIN_FAILED, devicePoll, login, type User } from "../client/auth";
 import { hostOf } from "../client/apiBase";
 import { API_BASE } from "../client/config";
-import { ServiceError, messageOf } from "../client/ServiceError";
-import { setToken } from "../client/tokenStore";
+import { ServiceError } from "../client/ServiceError";
 import { appState } from "../platform/appState";
 import { links } from "../platform/links";
 import { Button } from "../ui/Button";
 import { ErrorLine } from "../ui/ErrorLine";
 import { TextLink } from "../ui/TextLink";
 import { colors, shared, space, type } from "../ui/theme";
+import { useBusyAction } from "../ui/useBusyAction";
 import { useLive } from "../ui/useLive";
-import { LOGIN_FAILED, authErrorMessage, parseAuthLink } from "./authLink";
+import { authErrorMessage, parseAuthLink } from "./authLink";
 import { CodeLoginView } from "./CodeLoginView";
+import { useCompleteSignIn } from "./useCompleteSignIn";
 
-const DISCORD_EXPIRED = "Discord 로그인이 만료됐어요. 다시 시도해 주세요.";
 const BROWSER_FAILED = "브라우저를 열지 못했어요.";
 
 interface Props {
@@ -25,14 +25,15 @@ interface Props {
 
 export function LoginScreen({ onLoggedIn }: Props) {
   const live = useLive();
+  const completeSignIn = useCompleteSignIn(onLoggedIn);
+  // The password sign-in; its error line is the one the Discord way writes to as well.
+  const signIn = useBusyAction();
+  const { error, setError } = signIn;
   const [view, setView] = useState<"password" | "code">("password");
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
-  const [passwordBusy, setPasswordBusy] = useState(false);
   const [discordBusy, setDiscordBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  // Refs, not state: a second press or link in the same tick must see the change at once.
-  const passwordBusyRef = useRef(false);
+  // A ref, not state: a second link in the same tick must see the claim taken.
   const claimGuard = useRef(false);
 
   async function redeem(claim: string) {
@@ -40,10 +41,9 @@ export function LoginScreen({ onLoggedIn }: Props) {
     setDiscordBusy(true);
     setError(null);
     try {
-      const session = approvedSession(await live(devicePoll(claim)));
-      if (!session) throw new ServiceError(DISCORD_EXPIRED);
-      await live(setToken(session.token));
-      onLoggedIn(session.user);
+      const result = await live(devicePoll(claim));
+      if (result.status !== "approved") throw new ServiceError(DISCORD_EXPIRED);
+      await completeSignIn(result.session);
     } catch {
       claimGuard.current = false;
       setDiscordBusy(false);
@@ -81,22 +81,10 @@ export function LoginScreen({ onLoggedIn }: Props) {
     };
   }, []);
 
-  async function submit() {
-    if (passwordBusyRef.current) return;
-    passwordBusyRef.current = true;
-    setPasswordBusy(true);
-    setError(null);
-    try {
-      const session = sessionOf(await live(login(email.trim(), password)));
-      if (!session) throw new ServiceError(LOGIN_FAILED);
-      await live(setToken(session.token));
-      onLoggedIn(session.user);
-    } catch (failure) {
-      setError(messageOf(failure, LOGIN_FAILED));
-    } finally {
-      passwordBusyRef.current = false;
-      setPasswordBusy(false);
-    }
+  function submit() {
+    void signIn.run(async () => {
+      await completeSignIn(await live(login(email.trim(), password)));
+    }, LOGIN_FAILED);
   }
 
   async function discordLogin() {
@@ -148,10 +136,10 @@ export function LoginScreen({ onLoggedIn }: Props) {
               returnKeyType="go"
               value={password}
               onChangeText={setPassword}
-              onSubmitEditing={() => void submit()}
+              onSubmitEditing={submit}
             />
             <ErrorLine text={error} />
-            <Button label="로그인" busy={passwordBusy} onPress={() => void submit()} />
+            <Button label="로그인" busy={signIn.busy} onPress={submit} />
             <Button
               label="Discord로 로그인"
               busy={discordBusy}

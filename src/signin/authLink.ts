@@ -1,3 +1,5 @@
+import { LOGIN_FAILED } from "../client/auth";
+
 /** The parsed return link of a browser sign-in. */
 export interface AuthLink {
   claim?: string;
@@ -13,8 +15,6 @@ export const AUTH_ERRORS: Readonly<Record<string, string>> = {
   discord: "Discord 인증에 실패했어요.",
   unconfigured: "Discord 로그인이 아직 설정되지 않았어요.",
 };
-
-export const LOGIN_FAILED = "로그인에 실패했어요.";
 
 /** The message for a return link's error code. */
 export function authErrorMessage(code: string): string {

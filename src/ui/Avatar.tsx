@@ -1,7 +1,7 @@
 import { memo, useState } from "react";
 import { Image, StyleSheet, Text, View } from "react-native";
 
-import { avatarUrl } from "./avatarUrl";
+import { avatarUrl } from "../client/media";
 import { colors } from "./theme";
 
 interface Props {

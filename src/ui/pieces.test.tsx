@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 
 import { fakes } from "../../test/fakes";
+import { avatarUrl } from "../client/media";
 import { Avatar, initialOf } from "./Avatar";
-import { avatarUrl } from "./avatarUrl";
 import { sendHaptic, tapHaptic } from "./haptics";
 import { pickImage } from "./pickImage";
 import { ScreenHeader } from "./ScreenHeader";

@@ -1,0 +1,82 @@
+import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+
+import { Button } from "../ui/Button";
+import { colors, radius, shared, space, type } from "../ui/theme";
+
+/** The most a message may hold, in UTF-16 code units. */
+export const MESSAGE_MAX_LENGTH = 2000;
+
+interface Props {
+  text: string;
+  onChangeText: (text: string) => void;
+  onSend: () => void;
+  onAttach: () => void;
+  /** A send is under way: both buttons wait, and "전송" shows a spinner. */
+  busy: boolean;
+  /** Nothing can be sent yet (no conversation held): both buttons are disabled. */
+  disabled?: boolean;
+}
+
+/** The row under a message list: the photo button, the text input and "전송". */
+export function Composer({ text, onChangeText, onSend, onAttach, busy, disabled = false }: Props) {
+  const photoOff = busy || disabled;
+  return (
+    <View style={styles.composer}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="사진 보내기"
+        accessibilityState={{ disabled: photoOff }}
+        disabled={photoOff}
+        hitSlop={6}
+        onPress={onAttach}
+        style={({ pressed }) => [styles.photoButton, (pressed || photoOff) && styles.dimmed]}
+      >
+        <Text style={styles.photoEmoji}>📷</Text>
+      </Pressable>
+      <TextInput
+        style={[shared.input, styles.input]}
+        placeholder="메시지 입력…"
+        placeholderTextColor={colors.placeholder}
+        accessibilityLabel="메시지 입력"
+        multiline
+        maxLength={MESSAGE_MAX_LENGTH}
+        value={text}
+        // The input's own limit does not hold for every way text gets in (a paste on some
+        // keyboards, the browser's autofill), so the text is cut here too.
+        onChangeText={(next) => onChangeText(next.slice(0, MESSAGE_MAX_LENGTH))}
+      />
+      <Button
+        label="전송"
+        busy={busy}
+        disabled={disabled || text.trim() === ""}
+        onPress={onSend}
+        style={styles.sendButton}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  composer: {
+    flexDirection: "row",
+    alignItems: "flex-end",
+    gap: space.sm,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+    backgroundColor: colors.background,
+  },
+  photoButton: {
+    width: 44,
+    height: 48,
+    borderRadius: radius.md,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: colors.surfaceRaised,
+  },
+  photoEmoji: { fontSize: 22 },
+  dimmed: { opacity: 0.5 },
+  input: { flex: 1, maxHeight: 120, paddingTop: space.md, fontSize: type.body },
+  sendButton: { paddingHorizontal: space.md },
+});

@@ -1,0 +1,105 @@
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from "react";
+
+import { useForegroundPoller } from "../ui/useForegroundPoller";
+import { useLive } from "../ui/useLive";
+import {
+  emptyHeld,
+  heldOf,
+  highWaterMark,
+  mergeMessages,
+  type Held,
+  type Sequenced,
+  type ToRows,
+} from "./mergeMessages";
+
+export interface FeedOptions<M extends Sequenced, R extends Sequenced> {
+  /** The first load, the whole list to show. Keep it the same function while it means the same. */
+  load: () => Promise<readonly M[]>;
+  /** The messages above a mark; null while there is nothing to ask after, so no poll asks. */
+  after: ((mark: number) => Promise<readonly M[]>) | null;
+  /** Turns messages new to the list into its rows; keep it the same function. */
+  toRows: ToRows<M, R>;
+  periodMs: number;
+  /** The first load failed; the list stays as it is and the poll goes on. */
+  onLoadFailed: () => void;
+}
+
+export interface Feed<M extends Sequenced, R extends Sequenced> {
+  rows: readonly R[];
+  /** The first load has not ended. */
+  loading: boolean;
+  /** Merges a message this screen sent; the next poll's copy of it is dropped by its id. */
+  add: (message: M) => void;
+  /** Changes rows in place (a reaction); returning the same list changes nothing. */
+  update: (change: (rows: readonly R[]) => readonly R[]) => void;
+}
+
+/**
+ * A message list that loads once, then polls in the foreground for what came after the highest
+ * sequence number that a load or a poll has brought, and merges it by `id`.
+ */
+export function useMessageFeed<M extends Sequenced, R extends Sequenced>({
+  load,
+  after,
+  toRows,
+  periodMs,
+  onLoadFailed,
+}: FeedOptions<M, R>): Feed<M, R> {
+  const live = useLive();
+  const [held, setHeld] = useState<Held<R>>(emptyHeld);
+  const [loading, setLoading] = useState(true);
+  // What the next poll asks after. Only loads and polls move it: a sent message's own answer
+  // may carry a higher number than a message another student sent a moment before, which the
+  // poll has not brought yet and would then never ask for.
+  const mark = useRef(0);
+
+  const failed = useEffectEvent(onLoadFailed);
+  useEffect(() => {
+    let current = true;
+    live(load()).then(
+      (messages) => {
+        if (!current) return;
+        // The answer wins over whatever a poll merged meanwhile.
+        const loaded = heldOf(messages, toRows);
+        mark.current = loaded.top;
+        setHeld(loaded);
+        setLoading(false);
+      },
+      () => {
+        if (!current) return;
+        failed();
+        setLoading(false);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [live, load, toRows]);
+
+  const poll = useCallback(() => {
+    if (!after) return;
+    live(after(mark.current)).then(
+      (incoming) => {
+        mark.current = Math.max(mark.current, highWaterMark(incoming));
+        setHeld((current) => mergeMessages(current, incoming, toRows));
+      },
+      // A failed tick changes nothing; the next one asks again.
+      () => {},
+    );
+  }, [after, live, toRows]);
+  useForegroundPoller(poll, periodMs);
+
+  const add = useCallback(
+    (message: M) => setHeld((current) => mergeMessages(current, [message], toRows)),
+    [toRows],
+  );
+
+  const update = useCallback((change: (rows: readonly R[]) => readonly R[]) => {
+    setHeld((current) => {
+      const messages = change(current.messages);
+      return messages === current.messages ? current : { ...current, messages };
+    });
+  }, []);
+
+  return { rows: held.messages, loading, add, update };
+}
