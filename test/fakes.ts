@@ -1,8 +1,18 @@
-import type { AppStateName } from "../src/platform/appState.types";
-import type { LocalFile } from "../src/platform/filePart.types";
-import type { LibraryAsset } from "../src/platform/photoLibrary.types";
+import type { AppStateName, AppStateSource } from "../src/platform/appState.types";
+import type { BackButton } from "../src/platform/backButton.types";
+import type { AppendFilePart, LocalFile } from "../src/platform/filePart.types";
+import type { Haptics } from "../src/platform/haptics.types";
+import type { KeyboardReports } from "../src/platform/keyboard.types";
+import type { Links } from "../src/platform/links.types";
+import type { LibraryAsset, PhotoLibrary } from "../src/platform/photoLibrary.types";
+import type { SecureStore } from "../src/platform/secureStore.types";
+import type { Updates } from "../src/platform/updates.types";
 
-// In-memory stand-ins for src/platform/, with handles a test drives and inspects.
+// In-memory stand-ins for src/platform/, with handles a test drives and inspects. Each is
+// typed as its facility's interface plus its handles, so a fake cannot drift from the real one.
+
+/** A facility's fake: the interface itself, the test's handles, and a reset between tests. */
+type Fake<Facility, Handles = object> = Facility & Handles & { reset(): void };
 
 type Listener<T> = (value: T) => void;
 
@@ -27,7 +37,10 @@ function listeners<T>() {
   };
 }
 
-function makeSecureStore() {
+function makeSecureStore(): Fake<
+  SecureStore,
+  { values: Map<string, string>; failNext(message?: string): void }
+> {
   const values = new Map<string, string>();
   let failures: Error[] = [];
   const maybeFail = () => {
@@ -59,8 +72,14 @@ function makeSecureStore() {
   };
 }
 
-function makeUpdates() {
-  const state = { enabled: false, available: false, fail: null as null | "check" | "download" };
+interface UpdateState {
+  enabled: boolean;
+  available: boolean;
+  fail: null | "check" | "download";
+}
+
+function makeUpdates(): Fake<Updates, { state: UpdateState; calls: string[]; offer(): void }> {
+  const state: UpdateState = { enabled: false, available: false, fail: null };
   const calls: string[] = [];
   return {
     state,
@@ -90,10 +109,18 @@ function makeUpdates() {
   };
 }
 
-function makeLinks() {
+interface LinkState {
+  initial: string | null;
+  openFails: boolean;
+}
+
+function makeLinks(): Fake<
+  Links,
+  { state: LinkState; opened: string[]; deliver(url: string): void; readonly listenerCount: number }
+> {
   const incoming = listeners<string>();
   const opened: string[] = [];
-  const state = { initial: null as string | null, openFails: false };
+  const state: LinkState = { initial: null, openFails: false };
   const open = async (url: string) => {
     if (state.openFails) throw new Error("no browser");
     opened.push(url);
@@ -108,7 +135,6 @@ function makeLinks() {
     },
     addListener: incoming.add,
     getInitialLink: async () => state.initial,
-    openUrl: open,
     openSignInPage: open,
     reset() {
       incoming.clear();
@@ -118,7 +144,10 @@ function makeLinks() {
   };
 }
 
-function makeAppState() {
+function makeAppState(): Fake<
+  AppStateSource,
+  { set(state: AppStateName): void; readonly listenerCount: number }
+> {
   const changes = listeners<AppStateName>();
   return {
     set: (state: AppStateName) => changes.emit(state),
@@ -130,7 +159,7 @@ function makeAppState() {
   };
 }
 
-function makeBackButton() {
+function makeBackButton(): Fake<BackButton, { press(): boolean }> {
   let handlers: (() => boolean)[] = [];
   return {
     /** Presses the button; true when a handler consumed the press. */
@@ -149,7 +178,7 @@ function makeBackButton() {
   };
 }
 
-function makeKeyboard() {
+function makeKeyboard(): Fake<KeyboardReports, { show(): void; hide(): void }> {
   const reports = listeners<boolean>();
   return {
     show: () => reports.emit(true),
@@ -159,15 +188,12 @@ function makeKeyboard() {
   };
 }
 
-function makeDevice() {
-  const state = { physical: true };
-  return { state, isPhysicalDevice: () => state.physical, reset: () => (state.physical = true) };
-}
+type HapticKind = "selection" | "lightImpact";
 
-function makeHaptics() {
-  const played: ("selection" | "lightImpact")[] = [];
+function makeHaptics(): Fake<Haptics, { played: HapticKind[]; state: { fail: boolean } }> {
+  const played: HapticKind[] = [];
   const state = { fail: false };
-  const play = (kind: "selection" | "lightImpact") => async () => {
+  const play = (kind: HapticKind) => async () => {
     if (state.fail) throw new Error("no haptics");
     played.push(kind);
   };
@@ -183,12 +209,21 @@ function makeHaptics() {
   };
 }
 
-function makePhotoLibrary() {
-  const state = {
-    granted: true,
-    next: null as LibraryAsset | null,
-    fail: false,
-  };
+interface PickerState {
+  granted: boolean;
+  next: LibraryAsset | null;
+  fail: boolean;
+}
+
+function makePhotoLibrary(): Fake<
+  PhotoLibrary,
+  {
+    state: PickerState;
+    requests: { quality: number }[];
+    willPick(asset: LibraryAsset | null): void;
+  }
+> {
+  const state: PickerState = { granted: true, next: null, fail: false };
   const requests: { quality: number }[] = [];
   return {
     state,
@@ -213,12 +248,13 @@ function makePhotoLibrary() {
   };
 }
 
-function makeFilePart() {
+function makeFilePart(): Fake<{ appendFilePart: AppendFilePart }> {
   return {
     appendFilePart: async (form: FormData, field: string, file: LocalFile) => {
       // Node's FormData wants a Blob; the phone's takes the { uri, name, type } record.
       form.append(field, new Blob([file.uri], { type: file.type }), file.name);
     },
+    reset() {},
   };
 }
 
@@ -229,14 +265,11 @@ export const fakes = {
   appState: makeAppState(),
   backButton: makeBackButton(),
   keyboard: makeKeyboard(),
-  device: makeDevice(),
   haptics: makeHaptics(),
   photoLibrary: makePhotoLibrary(),
   filePart: makeFilePart(),
 };
 
 export function resetFakes(): void {
-  for (const fake of Object.values(fakes)) {
-    if ("reset" in fake) fake.reset();
-  }
+  for (const fake of Object.values(fakes)) fake.reset();
 }

@@ -12,7 +12,6 @@ jest.mock("../src/platform/backButton", () => ({
   backButton: require("./fakes").fakes.backButton,
 }));
 jest.mock("../src/platform/keyboard", () => ({ keyboard: require("./fakes").fakes.keyboard }));
-jest.mock("../src/platform/device", () => ({ device: require("./fakes").fakes.device }));
 jest.mock("../src/platform/haptics", () => ({ haptics: require("./fakes").fakes.haptics }));
 jest.mock("../src/platform/photoLibrary", () => ({
   photoLibrary: require("./fakes").fakes.photoLibrary,

@@ -16,9 +16,6 @@ export const links: Links = {
     launchLinkTaken = true;
     return Linking.getInitialURL();
   },
-  openUrl: async (url) => {
-    await Linking.openURL(url);
-  },
   openSignInPage: async (url) => {
     await Linking.openURL(url);
   },

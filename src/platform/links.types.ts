@@ -6,8 +6,6 @@ export interface Links {
   addListener(listener: (url: string) => void): Unsubscribe;
   /** The link that launched the app, if any. */
   getInitialLink(): Promise<string | null>;
-  /** Opens an address in the browser; fails when no browser can take it. */
-  openUrl(url: string): Promise<void>;
   /**
    * Opens a sign-in page whose end is a return link into the app. On a phone this is the
    * browser; in the web preview it is this very window, which the page comes back to.

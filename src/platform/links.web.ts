@@ -19,9 +19,6 @@ function takeLaunchLink(): string | null {
 export const links: Links = {
   addListener: () => () => {},
   getInitialLink: async () => takeLaunchLink(),
-  openUrl: async (url) => {
-    window.open(url, "_blank", "noopener");
-  },
   openSignInPage: async (url) => {
     window.location.assign(url);
   },
