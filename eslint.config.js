@@ -14,6 +14,39 @@ const NATIVE_MODULES = [
   "expo-status-bar",
 ];
 
+// The floors of src/, each importing only the ones below it: platform and the typed routes at the
+// bottom, then the request core, the shared screen pieces, the features, and the shell on top.
+const FEATURES = ["signin", "messaging", "forum", "community", "games"];
+const src = (folder) => `./src/${folder}`;
+const LAYER_ZONES = [
+  {
+    target: src("platform"),
+    from: ["routes", "client", "ui", "shell", ...FEATURES].map(src),
+    message: "The platform layer imports nothing above it.",
+  },
+  {
+    target: src("routes"),
+    from: ["platform", "client", "ui", "shell", ...FEATURES].map(src),
+    message: "The typed routes stand on their own.",
+  },
+  {
+    target: src("client"),
+    from: ["ui", "shell", ...FEATURES].map(src),
+    message:
+      "The request core and the service operations import no screen piece, shell or feature.",
+  },
+  {
+    target: src("ui"),
+    from: ["shell", ...FEATURES].map(src),
+    message: "Shared screen pieces import no shell or feature.",
+  },
+  ...FEATURES.map((feature) => ({
+    target: src(feature),
+    from: ["shell", ...FEATURES.filter((other) => other !== feature)].map(src),
+    message: "A feature imports no other feature and not the shell.",
+  })),
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -34,6 +67,10 @@ module.exports = defineConfig([
       "import/no-cycle": "error",
       "no-console": ["error", { allow: ["warn", "error"] }],
     },
+  },
+  {
+    files: ["src/**/*.{ts,tsx}"],
+    rules: { "import/no-restricted-paths": ["error", { zones: LAYER_ZONES }] },
   },
   {
     files: ["src/**/*.{ts,tsx}", "index.ts", "test/**/*.ts"],
