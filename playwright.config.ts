@@ -1,40 +1,20 @@
-import { accessSync, constants, statSync } from "node:fs";
-import { delimiter, isAbsolute, join } from "node:path";
 import { defineConfig } from "@playwright/test";
+import { findChromium } from "./scripts/lib/chromium.mjs";
 
 // `npm run e2e` builds the app for one service address and passes it here.
 // Without it, fall back to the address `npm start` serves on.
 const baseURL = process.env.E2E_BASE_URL ?? "http://127.0.0.1:8080";
 const onCI = !!process.env.CI;
 
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return statSync(path).isFile();
-  } catch {
-    return false;
-  }
-}
-
 // Always the system Chromium: this machine has no network to download a
 // browser build, and Playwright would otherwise go looking for its own.
 function chromiumPath(): string {
-  const wanted = process.env.CHROMIUM_PATH;
-  const names = wanted ? [wanted] : ["chromium", "chromium-browser"];
-  for (const name of names) {
-    const candidates = isAbsolute(name)
-      ? [name]
-      : (process.env.PATH ?? "")
-          .split(delimiter)
-          .filter(Boolean)
-          .map((dir) => join(dir, name));
-    const found = candidates.find(isExecutable);
-    if (found) return found;
-  }
+  const found = findChromium();
+  if (found) return found;
   throw new Error(
-    wanted
-      ? `CHROMIUM_PATH=${wanted} is not an executable`
-      : "no Chromium on PATH: install it (apt-get install -y chromium fonts-noto-cjk) or set CHROMIUM_PATH",
+    process.env.CHROMIUM_PATH
+      ? `CHROMIUM_PATH=${process.env.CHROMIUM_PATH} is not an executable`
+      : "no Chromium on PATH: install it (apt-get install -y chromium fonts-noto-cjk fonts-noto-color-emoji) or set CHROMIUM_PATH",
   );
 }
 

@@ -2,10 +2,12 @@
 // dependencies so it also loads on an older system Node.
 
 import { spawn } from "node:child_process";
-import { accessSync, constants as fsConstants, existsSync, statSync } from "node:fs";
+import { existsSync } from "node:fs";
 import { createServer } from "node:net";
-import { delimiter, dirname, isAbsolute, join, resolve } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+
+export { findChromium, which } from "./chromium.mjs";
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
 
@@ -18,26 +20,6 @@ export function localBin(name) {
     );
   }
   return path;
-}
-
-/** Full path of an executable found on PATH, or null. */
-export function which(name, envPath = process.env.PATH || "") {
-  const candidates = isAbsolute(name)
-    ? [name]
-    : envPath
-        .split(delimiter)
-        .filter(Boolean)
-        .map((dir) => join(dir, name));
-  for (const candidate of candidates) {
-    try {
-      if (!statSync(candidate).isFile()) continue;
-      accessSync(candidate, fsConstants.X_OK);
-      return candidate;
-    } catch {
-      // not here; keep looking
-    }
-  }
-  return null;
 }
 
 const running = new Set();
@@ -180,14 +162,4 @@ export function parsePort(value, from) {
     );
   }
   return port;
-}
-
-/**
- * Full path of the Chromium to test with: CHROMIUM_PATH when set, else
- * `chromium` on PATH. Null when there is none. Playwright must never be left
- * to download a browser of its own.
- */
-export function findChromium(env = process.env) {
-  if (env.CHROMIUM_PATH) return which(env.CHROMIUM_PATH, env.PATH);
-  return which("chromium", env.PATH) ?? which("chromium-browser", env.PATH);
 }

@@ -1,7 +1,6 @@
 // Starts the local service (service/main.ts) and waits until it listens.
 
 import { spawn } from "node:child_process";
-import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { nodeExecutable, toolchainEnv } from "../toolchain.mjs";
 import { eachLine, repoRoot, stopChild, track } from "./proc.mjs";
@@ -25,8 +24,6 @@ export function startService({
   startupTimeoutMs = 60_000,
 }) {
   const main = join(repoRoot, "service", "main.ts");
-  if (!existsSync(main)) return Promise.reject(new Error("service/main.ts does not exist yet"));
-
   const args = [main, "--port", String(port), "--host", host];
   if (web) args.push("--web", web);
   for (const origin of appOrigins) args.push("--app-origin", origin);

@@ -59,7 +59,7 @@ export async function recordOrError(answer: Response, fallback: string): Promise
 }
 
 /** 2xx: the body as JSON. Otherwise, or when it is not JSON, fails with the fixed text. */
-export async function jsonOrText(answer: Response, fixedText: string): Promise<Body> {
+export async function jsonOrFixedText(answer: Response, fixedText: string): Promise<Body> {
   if (!isOk(answer)) throw new ServiceError(fixedText);
   return asRecord(await readJson(answer, fixedText));
 }
@@ -76,7 +76,7 @@ export async function recordOrEmpty(answer: Response): Promise<Body> {
 }
 
 /** Status only: 2xx succeeds; otherwise fails with the fixed text. The body is not read. */
-export function statusOrText(answer: Response, fixedText: string): void {
+export function statusOrFixedText(answer: Response, fixedText: string): void {
   if (!isOk(answer)) throw new ServiceError(fixedText);
 }
 

@@ -4,10 +4,10 @@ import {
   errorFrom,
   json,
   jsonOrNothing,
-  jsonOrText,
+  jsonOrFixedText,
   listOf,
   recordOrError,
-  statusOrText,
+  statusOrFixedText,
   textOf,
 } from "./answers";
 import { authedFetch, uploadMultipart, type FormPart } from "./request";
@@ -83,7 +83,7 @@ function messagesOf(value: unknown): ChatMessage[] {
 
 /** The recent messages, oldest first. */
 export async function fetchRecentChat(): Promise<ChatMessage[]> {
-  const body = await jsonOrText(await authedFetch("/api/chat"), CHAT_LOAD_FAILED);
+  const body = await jsonOrFixedText(await authedFetch("/api/chat"), CHAT_LOAD_FAILED);
   return messagesOf(body.messages);
 }
 
@@ -115,5 +115,5 @@ export async function toggleChatReaction(messageId: string, emoji: string): Prom
     method: "POST",
     body: json({ messageId, emoji }),
   });
-  statusOrText(answer, REACTION_FAILED);
+  statusOrFixedText(answer, REACTION_FAILED);
 }

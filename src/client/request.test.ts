@@ -1,12 +1,12 @@
 import { fakes } from "../../test/fakes";
 import { fetchMock } from "../../test/fetchMock";
 import {
-  jsonOrText,
+  jsonOrFixedText,
   readJson,
   readJsonOrEmpty,
   recordOrError,
   recordOrEmpty,
-  statusOrText,
+  statusOrFixedText,
 } from "./answers";
 import { authedFetch, setUnauthorizedHandler, uploadMultipart } from "./request";
 import { ServiceError } from "./ServiceError";
@@ -165,11 +165,11 @@ describe("answer readers", () => {
   });
 
   it("ignores the body of a failure that takes a fixed text", async () => {
-    await expect(jsonOrText(answer(500, { error: "서버" }), "고정")).rejects.toEqual(
+    await expect(jsonOrFixedText(answer(500, { error: "서버" }), "고정")).rejects.toEqual(
       new ServiceError("고정"),
     );
-    expect(() => statusOrText(answer(404, { error: "서버" }), "고정")).toThrow("고정");
-    expect(() => statusOrText(answer(204), "고정")).not.toThrow();
+    expect(() => statusOrFixedText(answer(404, { error: "서버" }), "고정")).toThrow("고정");
+    expect(() => statusOrFixedText(answer(204), "고정")).not.toThrow();
   });
 
   it("gives background refreshes an empty record on a failure status", async () => {

@@ -6,7 +6,7 @@ import { fetchChangelog, type Release } from "../client/changelog";
 import type { Route } from "../routes/routes";
 import { NavCard } from "../ui/NavCard";
 import { PullToRefresh } from "../ui/ScreenStates";
-import { colors, radius, shared, space, type } from "../ui/theme";
+import { colors, radius, shared, space, textSize } from "../ui/theme";
 import { useLive } from "../ui/useLive";
 import { HOME_CARDS, itemTitle, releaseDateLine } from "./home";
 
@@ -85,20 +85,20 @@ export function HomeScreen({ user, onNavigate }: Props) {
 
 const styles = StyleSheet.create({
   header: { paddingHorizontal: space.lg, paddingTop: space.lg, paddingBottom: space.md },
-  greeting: { color: colors.text, fontSize: type.title, fontWeight: "800" },
-  brand: { color: colors.grey, fontSize: type.small, marginTop: 2 },
+  greeting: { color: colors.text, fontSize: textSize.title, fontWeight: "800" },
+  brand: { color: colors.grey, fontSize: textSize.small, marginTop: 2 },
   content: { paddingHorizontal: space.lg, paddingBottom: space.xl, gap: space.sm },
   section: {
     color: colors.text,
-    fontSize: type.large,
+    fontSize: textSize.large,
     fontWeight: "800",
     marginTop: space.xl,
     marginBottom: space.xs,
   },
   loading: { marginTop: space.md },
   release: { gap: space.sm, marginTop: space.md },
-  date: { color: colors.accent, fontSize: type.small, fontWeight: "700" },
-  label: { color: colors.text, fontSize: type.large, fontWeight: "800" },
+  date: { color: colors.accent, fontSize: textSize.small, fontWeight: "700" },
+  label: { color: colors.text, fontSize: textSize.large, fontWeight: "800" },
   item: {
     flexDirection: "row",
     gap: space.md,
@@ -108,6 +108,6 @@ const styles = StyleSheet.create({
   },
   itemEmoji: { fontSize: 22 },
   itemTexts: { flex: 1, gap: 2 },
-  itemTitle: { color: colors.text, fontSize: type.body, fontWeight: "700" },
-  itemDesc: { color: colors.textDim, fontSize: type.small, lineHeight: 19 },
+  itemTitle: { color: colors.text, fontSize: textSize.body, fontWeight: "700" },
+  itemDesc: { color: colors.textDim, fontSize: textSize.small, lineHeight: 19 },
 });

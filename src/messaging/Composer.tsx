@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
 import { Button } from "../ui/Button";
-import { colors, radius, shared, space, type } from "../ui/theme";
+import { colors, radius, shared, space, textSize } from "../ui/theme";
 
 /** The most a message may hold, in UTF-16 code units. */
 export const MESSAGE_MAX_LENGTH = 2000;
@@ -77,6 +77,6 @@ const styles = StyleSheet.create({
   },
   photoEmoji: { fontSize: 22 },
   dimmed: { opacity: 0.5 },
-  input: { flex: 1, maxHeight: 120, paddingTop: space.md, fontSize: type.body },
+  input: { flex: 1, maxHeight: 120, paddingTop: space.md, fontSize: textSize.body },
   sendButton: { paddingHorizontal: space.md },
 });

@@ -5,7 +5,7 @@ import { CHAT_REACTION_EMOJI, type ChatMessage } from "../client/chat";
 import { chatImageUrl } from "../client/media";
 import { Avatar } from "../ui/Avatar";
 import { formatTime } from "../ui/format";
-import { colors, radius, space, type } from "../ui/theme";
+import { colors, radius, space, textSize } from "../ui/theme";
 import { MessagePhoto } from "./MessagePhoto";
 
 const AVATAR_SIZE = 36;
@@ -118,8 +118,8 @@ const styles = StyleSheet.create({
   avatarColumn: { width: AVATAR_SIZE },
   content: { flex: 1, alignItems: "flex-start" },
   head: { flexDirection: "row", alignItems: "baseline", gap: space.sm, marginBottom: 2 },
-  nickname: { color: colors.text, fontSize: type.small, fontWeight: "700", flexShrink: 1 },
-  time: { color: colors.grey, fontSize: type.tiny },
+  nickname: { color: colors.text, fontSize: textSize.small, fontWeight: "700", flexShrink: 1 },
+  time: { color: colors.grey, fontSize: textSize.tiny },
   bubble: { maxWidth: "100%", gap: space.xs },
   photo: {
     width: PHOTO_SIZE,
@@ -127,7 +127,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     backgroundColor: colors.surfaceRaised,
   },
-  body: { color: colors.text, fontSize: type.body, lineHeight: 21 },
+  body: { color: colors.text, fontSize: textSize.body, lineHeight: 21 },
   chips: { flexDirection: "row", flexWrap: "wrap", gap: space.xs, marginTop: space.xs },
   chip: {
     flexDirection: "row",
@@ -139,7 +139,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   chipMine: { borderColor: colors.accent, backgroundColor: colors.accentSoft },
-  chipText: { color: colors.textDim, fontSize: type.small },
+  chipText: { color: colors.textDim, fontSize: textSize.small },
   chipTextMine: { color: colors.accent, fontWeight: "700" },
   picker: {
     flexDirection: "row",

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
-import { colors, shared, space, type } from "../ui/theme";
+import { colors, shared, space, textSize } from "../ui/theme";
 
 export function StartupView({ updating }: { updating: boolean }) {
   return (
@@ -13,5 +13,5 @@ export function StartupView({ updating }: { updating: boolean }) {
 
 const styles = StyleSheet.create({
   center: { alignItems: "center", justifyContent: "center", gap: space.lg },
-  text: { color: colors.textDim, fontSize: type.body },
+  text: { color: colors.textDim, fontSize: textSize.body },
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import type { RouteName, TabName } from "../routes/routes";
 import { badgeText } from "../ui/format";
 import { tapHaptic } from "../ui/haptics";
-import { colors, radius, space, type } from "../ui/theme";
+import { colors, radius, space, textSize } from "../ui/theme";
 import { TABS } from "./tabs";
 
 interface Props {
@@ -66,7 +66,7 @@ const styles = StyleSheet.create({
   tab: { flex: 1, alignItems: "center", gap: 2 },
   emoji: { fontSize: 22 },
   faded: { opacity: 0.45 },
-  label: { color: colors.grey, fontSize: type.tiny, fontWeight: "600" },
+  label: { color: colors.grey, fontSize: textSize.tiny, fontWeight: "600" },
   labelActive: { color: colors.accent },
   pill: {
     position: "absolute",

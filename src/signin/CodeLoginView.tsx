@@ -16,7 +16,7 @@ import { messageOf } from "../client/ServiceError";
 import { Button } from "../ui/Button";
 import { ErrorLine } from "../ui/ErrorLine";
 import { TextLink } from "../ui/TextLink";
-import { colors, radius, space, type } from "../ui/theme";
+import { colors, radius, space, textSize } from "../ui/theme";
 import { useLive } from "../ui/useLive";
 import { useCompleteSignIn } from "./useCompleteSignIn";
 
@@ -139,7 +139,7 @@ const styles = StyleSheet.create({
     gap: space.md,
     alignItems: "center",
   },
-  label: { color: colors.textDim, fontSize: type.body },
+  label: { color: colors.textDim, fontSize: textSize.body },
   code: {
     color: colors.text,
     fontSize: 40,
@@ -149,10 +149,10 @@ const styles = StyleSheet.create({
   },
   instructions: {
     color: colors.textDim,
-    fontSize: type.small,
+    fontSize: textSize.small,
     lineHeight: 20,
     textAlign: "center",
   },
   waiting: { flexDirection: "row", alignItems: "center", gap: space.sm },
-  waitingText: { color: colors.textDim, fontSize: type.small },
+  waitingText: { color: colors.textDim, fontSize: textSize.small },
 });

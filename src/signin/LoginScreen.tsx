@@ -10,7 +10,7 @@ import { links } from "../platform/links";
 import { Button } from "../ui/Button";
 import { ErrorLine } from "../ui/ErrorLine";
 import { TextLink } from "../ui/TextLink";
-import { colors, shared, space, type } from "../ui/theme";
+import { colors, shared, space, textSize } from "../ui/theme";
 import { useBusyAction } from "../ui/useBusyAction";
 import { useLive } from "../ui/useLive";
 import { authErrorMessage, parseAuthLink } from "./authLink";
@@ -166,16 +166,16 @@ const styles = StyleSheet.create({
   },
   brand: {
     color: colors.accent,
-    fontSize: type.brand,
+    fontSize: textSize.brand,
     fontWeight: "800",
     textAlign: "center",
   },
   tagline: {
     color: colors.textDim,
-    fontSize: type.body,
+    fontSize: textSize.body,
     textAlign: "center",
     marginBottom: space.xl,
   },
   form: { gap: space.md },
-  hint: { color: colors.grey, fontSize: type.small, textAlign: "center" },
+  hint: { color: colors.grey, fontSize: textSize.small, textAlign: "center" },
 });

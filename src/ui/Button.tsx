@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, type ViewStyle } from "react-native";
 
-import { colors, radius, space, type } from "./theme";
+import { colors, radius, space, textSize } from "./theme";
 
 interface Props {
   label: string;
@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
     justifyContent: "center",
     paddingHorizontal: space.lg,
   },
-  label: { fontSize: type.body, fontWeight: "700" },
+  label: { fontSize: textSize.body, fontWeight: "700" },
   disabled: { opacity: 0.45 },
   pressed: { opacity: 0.8 },
 });

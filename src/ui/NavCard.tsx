@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { colors, radius, space, type } from "./theme";
+import { colors, radius, space, textSize } from "./theme";
 
 interface Props {
   emoji: string;
@@ -42,7 +42,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   emoji: { fontSize: 28 },
   texts: { flex: 1, gap: 2 },
-  title: { color: colors.text, fontSize: type.body, fontWeight: "700" },
-  desc: { color: colors.textDim, fontSize: type.small },
-  mark: { color: colors.grey, fontSize: type.title },
+  title: { color: colors.text, fontSize: textSize.body, fontWeight: "700" },
+  desc: { color: colors.textDim, fontSize: textSize.small },
+  mark: { color: colors.grey, fontSize: textSize.title },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { colors, space, type } from "./theme";
+import { colors, space, textSize } from "./theme";
 
 interface Props {
   title: string;
@@ -51,8 +51,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   back: { paddingVertical: space.xs },
-  backText: { color: colors.accent, fontSize: type.body, fontWeight: "600" },
+  backText: { color: colors.accent, fontSize: textSize.body, fontWeight: "600" },
   titles: { flex: 1 },
-  title: { color: colors.text, fontSize: type.title, fontWeight: "800" },
-  subtitle: { color: colors.grey, fontSize: type.small, marginTop: 2 },
+  title: { color: colors.text, fontSize: textSize.title, fontWeight: "800" },
+  subtitle: { color: colors.grey, fontSize: textSize.small, marginTop: 2 },
 });

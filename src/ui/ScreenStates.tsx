@@ -7,7 +7,7 @@ import {
   type RefreshControlProps,
 } from "react-native";
 
-import { colors, space, type } from "./theme";
+import { colors, space, textSize } from "./theme";
 
 /** The large indicator that stands in for a screen's content during its first load. */
 export function FirstLoad() {
@@ -42,7 +42,7 @@ const styles = StyleSheet.create({
   firstLoad: { flex: 1, alignItems: "center", justifyContent: "center" },
   empty: {
     color: colors.grey,
-    fontSize: type.small,
+    fontSize: textSize.small,
     textAlign: "center",
     marginTop: space.xl * 2,
   },

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from "react-native";
 
-import { colors, space, type } from "./theme";
+import { colors, space, textSize } from "./theme";
 
 /** A line of accent-coloured text that acts like a link. */
 export function TextLink({ label, onPress }: { label: string; onPress: () => void }) {
@@ -14,7 +14,7 @@ export function TextLink({ label, onPress }: { label: string; onPress: () => voi
 const styles = StyleSheet.create({
   link: {
     color: colors.accent,
-    fontSize: type.body,
+    fontSize: textSize.body,
     textAlign: "center",
     paddingVertical: space.sm,
   },

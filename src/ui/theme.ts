@@ -20,8 +20,8 @@ export const colors = {
   white: "#ffffff",
 } as const;
 
-/** The type scale: sizes in layout units. */
-export const type = {
+/** The type scale: text sizes in layout units. */
+export const textSize = {
   brand: 34,
   title: 22,
   large: 18,
@@ -42,9 +42,9 @@ export const shared = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderRadius: radius.md,
     color: colors.text,
-    fontSize: type.body,
+    fontSize: textSize.body,
     paddingHorizontal: space.md,
     paddingVertical: space.md,
   },
-  errorLine: { color: colors.errorText, fontSize: type.small },
+  errorLine: { color: colors.errorText, fontSize: textSize.small },
 });
