@@ -1,5 +1,5 @@
 import type { AppStateName, AppStateSource } from "../src/platform/appState.types";
-import type { BackButton } from "../src/platform/backButton.types";
+import type { BackButton, Place } from "../src/platform/backButton.types";
 import type { AppendFilePart, LocalFile } from "../src/platform/filePart.types";
 import type { Haptics } from "../src/platform/haptics.types";
 import type { KeyboardReports } from "../src/platform/keyboard.types";
@@ -159,21 +159,34 @@ function makeAppState(): Fake<
   };
 }
 
-function makeBackButton(): Fake<BackButton, { press(): boolean }> {
+function makeBackButton(): Fake<
+  BackButton,
+  { press(): boolean; forward(place: Place): void; readonly places: Place[] }
+> {
   let handlers: (() => boolean)[] = [];
+  const restores = listeners<Place>();
+  const places: Place[] = [];
   return {
     /** Presses the button; true when a handler consumed the press. */
     press(): boolean {
       return [...handlers].reverse().some((handler) => handler());
     },
+    /** The browser's Forward bringing `place` back. */
+    forward: (place: Place) => restores.emit(place),
+    /** Every place the app reported, oldest first. */
+    places,
     addHandler(handler: () => boolean) {
       handlers.push(handler);
       return () => {
         handlers = handlers.filter((h) => h !== handler);
       };
     },
+    follow: (place: Place) => void places.push(place),
+    addRestoreHandler: restores.add,
     reset() {
       handlers = [];
+      restores.clear();
+      places.length = 0;
     },
   };
 }

@@ -7,4 +7,7 @@ export const backButton: BackButton = {
     const subscription = BackHandler.addEventListener("hardwareBackPress", handler);
     return () => subscription.remove();
   },
+  // A phone keeps no history of screens: the stack is all there is.
+  follow: () => {},
+  addRestoreHandler: () => () => {},
 };

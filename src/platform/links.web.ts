@@ -9,8 +9,9 @@ function takeLaunchLink(): string | null {
   if (launchLink === undefined) {
     launchLink = returnLinkFromPage(window.location.search);
     if (launchLink !== null) {
-      // The claim is single-use: keep it out of the address bar and the history.
-      window.history.replaceState(null, "", window.location.pathname);
+      // The claim is single-use: keep it out of the address bar and the history (the entry
+      // keeps whatever the back button's mirror keeps in it).
+      window.history.replaceState(window.history.state, "", window.location.pathname);
     }
   }
   return launchLink;
@@ -19,7 +20,9 @@ function takeLaunchLink(): string | null {
 export const links: Links = {
   addListener: () => () => {},
   getInitialLink: async () => takeLaunchLink(),
+  // In place of this page's own entry: the sign-in page comes back to the app the same way,
+  // so Back after a sign-in shows neither the sign-in form nor the sign-in page.
   openSignInPage: async (url) => {
-    window.location.assign(url);
+    window.location.replace(url);
   },
 };

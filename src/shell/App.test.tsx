@@ -147,6 +147,44 @@ describe("navigation", () => {
   });
 });
 
+describe("the place reported to the platform", () => {
+  it("is nowhere while signed out, then the session's stack as it changes", async () => {
+    await startSignedIn();
+    const [first] = fakes.backButton.places;
+    expect(first).toEqual({ session: null, screens: [], depth: 0 });
+    await fireEvent.press(screen.getByRole("button", { name: "open chat" }));
+    const last = fakes.backButton.places.at(-1);
+    expect(last?.session).not.toBeNull();
+    expect(last).toMatchObject({ screens: [{ name: "home" }, { name: "chat" }], depth: 1 });
+  });
+
+  it("takes back a stack the browser's Forward brings, of this session only", async () => {
+    await startSignedIn();
+    const { session } = fakes.backButton.places.at(-1) ?? { session: null };
+    const later = [{ name: "home" }, { name: "notifications" }, { name: "chat" }];
+    const forward = (from: string | null) =>
+      act(async () => fakes.backButton.forward({ session: from, screens: later, depth: 2 }));
+    await forward("someone else");
+    expect(screen.getByText("on show: home")).toBeOnTheScreen();
+    await forward(session);
+    expect(screen.getByText("on show: chat (stacked)")).toBeOnTheScreen();
+  });
+
+  it("starts a new session with a new key after a sign-out", async () => {
+    await startSignedIn();
+    const before = fakes.backButton.places.at(-1)?.session;
+    await fireEvent.press(screen.getByRole("button", { name: "sign out" }));
+    await flush();
+    expect(fakes.backButton.places.at(-1)).toEqual({ session: null, screens: [], depth: 0 });
+    fetchMock.reply("POST", "/api/auth/token", { status: 200, body: { token: "t2", user: MINJI } });
+    await fireEvent.press(screen.getByRole("button", { name: "로그인" }));
+    await flush();
+    const after = fakes.backButton.places.at(-1)?.session;
+    expect(after).not.toBeNull();
+    expect(after).not.toBe(before);
+  });
+});
+
 describe("leaving a session", () => {
   it("returns to sign-in and clears the token on a 401 with a token", async () => {
     await startSignedIn();

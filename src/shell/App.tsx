@@ -29,11 +29,11 @@ export default function App() {
 export function Shell() {
   const [stack, dispatch] = useReducer(navReducer, HOME_STACK);
   const resetStack = useCallback(() => dispatch({ type: "reset" }), []);
-  const { phase, user, onLoggedIn, signOut } = useSession(resetStack);
+  const { phase, user, sessionKey, onLoggedIn, signOut } = useSession(resetStack);
   const top = topOf(stack);
   const badges = useBadges(user, top.name);
   const keyboardShown = useKeyboardShown();
-  useBackButton(user !== null, stack, dispatch);
+  useBackButton(sessionKey, stack, dispatch);
 
   const switchTab = useCallback((name: TabName) => dispatch({ type: "switchTab", name }), []);
   const navigate = useCallback((route: Route) => dispatch({ type: "navigate", route }), []);

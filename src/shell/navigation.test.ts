@@ -1,4 +1,11 @@
-import { HOME_STACK, backPressAction, navReducer, topOf, type Stack } from "./navigation";
+import {
+  HOME_STACK,
+  backDepth,
+  backPressAction,
+  navReducer,
+  topOf,
+  type Stack,
+} from "./navigation";
 
 const stackOf = (...names: string[]) => names.map((name) => ({ name })) as unknown as Stack;
 
@@ -47,5 +54,17 @@ describe("backPressAction", () => {
   ])("%s", (_, signedIn, stack, after) => {
     const action = backPressAction(signedIn, stack);
     expect(action ? navReducer(stack, action) : null).toEqual(after);
+  });
+});
+
+describe("backDepth", () => {
+  it.each([
+    ["home alone", stackOf("home"), 0],
+    ["a single route that is no tab", stackOf("notifications"), 0],
+    ["a single tab", stackOf("chat"), 1],
+    ["a stack on home", stackOf("home", "notifications", "chat"), 2],
+    ["a stack on a tab", stackOf("games", "omok"), 2],
+  ])("counts the presses taken from %s", (_, stack, depth) => {
+    expect(backDepth(stack)).toBe(depth);
   });
 });

@@ -9,7 +9,9 @@ export type NavAction =
   | { type: "navigate"; route: Route }
   | { type: "goBack" }
   | { type: "switchTab"; name: TabName }
-  | { type: "reset" };
+  | { type: "reset" }
+  /** A stack of this session that the browser's Forward brought back. */
+  | { type: "restore"; stack: Stack };
 
 export function navReducer(stack: Stack, action: NavAction): Stack {
   switch (action.type) {
@@ -21,6 +23,8 @@ export function navReducer(stack: Stack, action: NavAction): Stack {
       return [{ name: action.name }];
     case "reset":
       return HOME_STACK;
+    case "restore":
+      return action.stack;
   }
 }
 
@@ -38,4 +42,14 @@ export function backPressAction(signedIn: boolean, stack: Stack): NavAction | nu
   const only = stack[0].name;
   if (only === "home" || !isTabName(only)) return null;
   return { type: "reset" };
+}
+
+/** How many presses of the back button a signed-in app takes from this stack. */
+export function backDepth(stack: Stack): number {
+  let depth = 0;
+  for (let at = stack, action = backPressAction(true, at); action; depth++) {
+    at = navReducer(at, action);
+    action = backPressAction(true, at);
+  }
+  return depth;
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 
 import type { User } from "../client/auth";
 import { setUnauthorizedHandler } from "../client/request";
@@ -11,6 +11,8 @@ export type SessionPhase = "starting" | "updating" | "ready";
 export interface Session {
   phase: SessionPhase;
   user: User | null;
+  /** Changes with every sign-in; null while no one is signed in. */
+  sessionKey: string | null;
   onLoggedIn: (user: User) => void;
   signOut: () => Promise<void>;
 }
@@ -23,12 +25,19 @@ export function useSession(resetStack: () => void): Session {
   const live = useLive();
   const [phase, setPhase] = useState<SessionPhase>("starting");
   const [user, setUser] = useState<User | null>(null);
+  const [sessionKey, setSessionKey] = useState<string | null>(null);
+  const signIns = useRef(0);
+
+  const enterSession = useCallback((signedIn: User | null) => {
+    setUser(signedIn);
+    setSessionKey(signedIn ? String((signIns.current += 1)) : null);
+  }, []);
 
   // Sign-out and expiry end alike; they differ only in how they treat the saved token.
   const leaveSession = useCallback(() => {
-    setUser(null);
+    enterSession(null);
     resetStack();
-  }, [resetStack]);
+  }, [enterSession, resetStack]);
 
   useEffect(() => {
     // Before any request, so that even the start-up requests obey the 401 rule.
@@ -38,18 +47,18 @@ export function useSession(resetStack: () => void): Session {
     });
     void (async () => {
       if (await live(applyUpdate(() => setPhase("updating")))) return;
-      setUser(await live(restoreSession()));
+      enterSession(await live(restoreSession()));
       setPhase("ready");
     })();
     return () => setUnauthorizedHandler(null);
-  }, [live, leaveSession]);
+  }, [live, enterSession, leaveSession]);
 
   const onLoggedIn = useCallback(
     (signedIn: User) => {
-      setUser(signedIn);
+      enterSession(signedIn);
       resetStack();
     },
-    [resetStack],
+    [enterSession, resetStack],
   );
 
   const signOut = useCallback(async () => {
@@ -62,5 +71,5 @@ export function useSession(resetStack: () => void): Session {
     leaveSession();
   }, [leaveSession]);
 
-  return { phase, user, onLoggedIn, signOut };
+  return { phase, user, sessionKey, onLoggedIn, signOut };
 }
