@@ -38,9 +38,10 @@ async function secondStudent(browser: Browser, account: DemoAccount): Promise<Pa
 
 const composer = (page: Page) => page.getByPlaceholder("메시지 입력…", { exact: true });
 const sendButton = (page: Page) => page.getByRole("button", { name: "전송", exact: true });
-/** The content of one message, found by what a screen reader says for it. */
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+/** The content of one message, found by what a screen reader says for it: who, when, what. */
 const message = (page: Page, who: DemoAccount, body: string) =>
-  page.getByLabel(`${who.nickname}: ${body}`, { exact: true });
+  page.getByLabel(new RegExp(`^${escaped(who.nickname)}, 오[전후] \\d+:\\d\\d, ${escaped(body)}$`));
 /** The photo of a message content, drawn from the bytes fetched with the token. */
 const shownPhoto = (content: Locator) => content.locator('img[src^="blob:"]');
 /** The row column that holds a message's content, chips and picker. */
@@ -191,11 +192,11 @@ test.describe("chat room", () => {
     });
 
     await longPress(message(page, MINJI, body));
-    await column.getByRole("button", { name: "👍", exact: true }).click();
-    const chip = column.getByRole("button", { name: "👍 반응 1개", exact: true });
+    await column.getByRole("button", { name: "👍 좋아요", exact: true }).click();
+    const chip = column.getByRole("button", { name: "👍 1 좋아요", exact: true });
     await expect(chip).toBeVisible({ timeout: 1000 });
-    await expect(chip).toHaveAttribute("aria-selected", "true");
-    await expect(column.getByRole("button", { name: "🔥", exact: true })).toHaveCount(0);
+    await expect(chip).toHaveAttribute("aria-pressed", "true");
+    await expect(column.getByRole("button", { name: "🔥 멋져요", exact: true })).toHaveCount(0);
 
     const answered = page.waitForResponse((answer) => answer.url().endsWith("/api/chat/reaction"));
     release();
@@ -267,10 +268,10 @@ test.describe("chat room", () => {
 
     await longPress(message(page, MINJI, first));
     await columnOf(message(page, MINJI, first))
-      .getByRole("button", { name: "🎉" })
+      .getByRole("button", { name: "🎉 축하해요" })
       .click();
     await expect(
-      page.getByRole("button", { name: "🎉 반응 1개", exact: true }).last(),
+      page.getByRole("button", { name: "🎉 1 축하해요", exact: true }).last(),
     ).toBeVisible();
 
     await sendPhoto(page);

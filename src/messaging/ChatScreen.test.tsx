@@ -57,6 +57,8 @@ async function tick() {
 const input = () => screen.getByLabelText("메시지 입력");
 const sendButton = () => screen.getByRole("button", { name: "전송" });
 const photoButton = () => screen.getByRole("button", { name: "사진 보내기" });
+const chip = (name: string) => screen.getByRole("togglebutton", { name });
+const pickerButtons = () => screen.queryAllByRole("button", { name: /^(👍|❤️|😂|🎉|👀|🔥) \S+$/ });
 const polls = () => fetchMock.requests.filter((r) => r.path.startsWith("/api/chat?after="));
 // The list is inverted (it draws from its newest end), so its tree holds the newest row first.
 const shownTopToBottom = () =>
@@ -361,9 +363,9 @@ describe("reactions", () => {
   it("toggles a chip at once, before the service answers", async () => {
     await showChat([reacted()]);
     const held = fetchMock.hold("POST", "/api/chat/reaction");
-    await fireEvent.press(screen.getByRole("button", { name: "👍 반응 2개" }));
+    await fireEvent.press(chip("👍 2 좋아요"));
 
-    expect(screen.getByRole("button", { name: "👍 반응 3개" })).toBeSelected();
+    expect(chip("👍 3 좋아요")).toHaveProp("accessibilityState", { checked: true });
     expect(screen.getByText("👍 3")).toBeOnTheScreen();
     expect(fakes.haptics.played).toEqual(["selection"]);
     expect(fetchMock.sentTo("POST", "/api/chat/reaction")[0]?.body).toBe(
@@ -375,8 +377,8 @@ describe("reactions", () => {
   it("keeps the local toggle when the service refuses it", async () => {
     await showChat([reacted()]);
     fetchMock.replyOnce("POST", "/api/chat/reaction", { status: 500 });
-    await fireEvent.press(screen.getByRole("button", { name: "🔥 반응 1개" }));
-    expect(screen.queryByRole("button", { name: /^🔥/ })).not.toBeOnTheScreen();
+    await fireEvent.press(chip("🔥 1 멋져요"));
+    expect(screen.queryByRole("togglebutton", { name: /^🔥/ })).not.toBeOnTheScreen();
     expect(screen.queryByRole("alert")).not.toBeOnTheScreen();
     expect(fetchMock.sentTo("POST", "/api/chat/reaction")).toHaveLength(1);
   });
@@ -384,25 +386,51 @@ describe("reactions", () => {
   it("opens the picker with a long press, reacts from it and closes it", async () => {
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     await showChat([wire("m", 1, { body: "점심 뭐 먹지" })]);
-    const content = screen.getByLabelText("민지: 점심 뭐 먹지");
+    const content = screen.getByLabelText(/^민지, 오[전후] \d+:\d\d, 점심 뭐 먹지$/);
 
     await user.longPress(content, { duration: 300 });
-    expect(screen.getAllByRole("button", { name: /^(👍|❤️|😂|🎉|👀|🔥)$/ })).toHaveLength(6);
+    expect(pickerButtons().map((button) => button.props.accessibilityLabel)).toEqual([
+      "👍 좋아요",
+      "❤️ 사랑해요",
+      "😂 웃겨요",
+      "🎉 축하해요",
+      "👀 눈여겨봐요",
+      "🔥 멋져요",
+    ]);
     await user.longPress(content, { duration: 300 });
-    expect(screen.queryByRole("button", { name: "🎉" })).not.toBeOnTheScreen();
+    expect(pickerButtons()).toHaveLength(0);
 
     await user.longPress(content, { duration: 300 });
     fetchMock.replyOnce("POST", "/api/chat/reaction", { status: 200 });
-    await user.press(screen.getByRole("button", { name: "❤️" }));
-    expect(screen.getByRole("button", { name: "❤️ 반응 1개" })).toBeSelected();
-    expect(screen.queryByRole("button", { name: "🎉" })).not.toBeOnTheScreen();
+    await user.press(screen.getByRole("button", { name: "❤️ 사랑해요" }));
+    expect(chip("❤️ 1 사랑해요")).toHaveProp("accessibilityState", { checked: true });
+    expect(pickerButtons()).toHaveLength(0);
+  });
+
+  it.each([
+    ["Enter", "Enter"],
+    ["Space", " "],
+  ])("opens the picker from the keyboard with %s, and Escape closes it", async (_, key) => {
+    await showChat([wire("m", 1, { body: "점심 뭐 먹지" })]);
+    const content = screen.getByLabelText(/점심 뭐 먹지$/);
+    await fireEvent(content, "keyDown", { nativeEvent: { key } });
+    expect(pickerButtons()).toHaveLength(6);
+    await fireEvent(screen.getByLabelText("반응 고르기"), "keyDown", {
+      nativeEvent: { key: "Escape" },
+    });
+    expect(pickerButtons()).toHaveLength(0);
+    await fireEvent(content, "keyDown", { nativeEvent: { key } });
+    await fireEvent(content, "keyDown", { nativeEvent: { key: "Escape" } });
+    expect(pickerButtons()).toHaveLength(0);
+    await fireEvent(content, "keyDown", { nativeEvent: { key: "a" } });
+    expect(pickerButtons()).toHaveLength(0);
   });
 
   it("redraws only the row that was toggled", async () => {
     await showChat([reacted(), wire("n", 2), wire("o", 3)]);
     const before = rowDraws.count;
     fetchMock.replyOnce("POST", "/api/chat/reaction", { status: 200 });
-    await fireEvent.press(screen.getByRole("button", { name: "👍 반응 2개" }));
+    await fireEvent.press(chip("👍 2 좋아요"));
     expect(rowDraws.count - before).toBe(1);
   });
 });

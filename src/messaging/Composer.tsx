@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
+import { enterToSend } from "../platform/enterToSend";
 import { Button } from "../ui/Button";
 import { colors, radius, shared, space, textSize } from "../ui/theme";
 
@@ -20,6 +21,7 @@ interface Props {
 /** The row under a message list: the photo button, the text input and "전송". */
 export function Composer({ text, onChangeText, onSend, onAttach, busy, disabled = false }: Props) {
   const photoOff = busy || disabled;
+  const sendOff = disabled || text.trim() === "";
   return (
     <View style={styles.composer}>
       <Pressable
@@ -44,11 +46,15 @@ export function Composer({ text, onChangeText, onSend, onAttach, busy, disabled 
         // The input's own limit does not hold for every way text gets in (a paste on some
         // keyboards, the browser's autofill), so the text is cut here too.
         onChangeText={(next) => onChangeText(next.slice(0, MESSAGE_MAX_LENGTH))}
+        // The key sends only what the button would.
+        {...enterToSend(() => {
+          if (!sendOff && !busy) onSend();
+        })}
       />
       <Button
         label="전송"
         busy={busy}
-        disabled={disabled || text.trim() === ""}
+        disabled={sendOff}
         onPress={onSend}
         style={styles.sendButton}
       />

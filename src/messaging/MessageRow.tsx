@@ -1,8 +1,9 @@
-import { memo, useState } from "react";
+import { memo, useRef, useState, type ComponentRef } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { CHAT_REACTION_EMOJI, type ChatMessage } from "../client/chat";
 import { chatImageUrl } from "../client/media";
+import { toggleButtonProps } from "../platform/toggleButton";
 import { Avatar } from "../ui/Avatar";
 import { formatTime } from "../ui/format";
 import { colors, radius, space, textSize } from "../ui/theme";
@@ -13,6 +14,21 @@ const PHOTO_SIZE = 200;
 const LONG_PRESS_MS = 250;
 const PICKER_ACTION = [{ name: "longpress", label: "반응 고르기" }];
 
+/** What each reaction says, for those who hear the chips rather than see them. */
+export const REACTION_NAMES: Readonly<Record<string, string>> = {
+  "👍": "좋아요",
+  "\u2764\uFE0F": "사랑해요",
+  "😂": "웃겨요",
+  "🎉": "축하해요",
+  "👀": "눈여겨봐요",
+  "🔥": "멋져요",
+};
+
+const nameOf = (emoji: string) => REACTION_NAMES[emoji] ?? "반응";
+
+/** A key on a hardware keyboard (or a browser's), as key events report it. */
+type KeyEvent = { nativeEvent: { key?: string } };
+
 interface Props {
   m: ChatMessage;
   /** The row continues the previous sender's run: no avatar, no head line. */
@@ -22,15 +38,28 @@ interface Props {
   onReact: (messageId: string, emoji: string) => void;
 }
 
-/** What a screen reader says for the content: who wrote it and what it holds. */
-function contentLabel(m: ChatMessage): string {
-  const what = [m.imageType ? "사진" : "", m.body].filter((part) => part !== "").join(", ");
-  return `${m.nickname}: ${what}`;
+/** What a screen reader says for a message: who wrote it, when, and what it holds. */
+export function messageLabel(m: ChatMessage): string {
+  return [m.nickname, formatTime(m.createdAt), m.imageType ? "사진" : "", m.body]
+    .filter((part) => part !== "")
+    .join(", ");
 }
 
 export const MessageRow = memo(function MessageRow({ m, grouped, token, onReact }: Props) {
   const [pickerOpen, setPickerOpen] = useState(false);
+  const content = useRef<ComponentRef<typeof View>>(null);
   const togglePicker = () => setPickerOpen((open) => !open);
+  // A keyboard cannot hold a press: Enter or Space on the focused message opens the picker,
+  // and Escape closes it, from the message or from the picker, back on the message.
+  const onContentKey = ({ nativeEvent: { key } }: KeyEvent) => {
+    if (key === "Enter" || key === " ") togglePicker();
+    else if (key === "Escape") setPickerOpen(false);
+  };
+  const onPickerKey = ({ nativeEvent: { key } }: KeyEvent) => {
+    if (key !== "Escape") return;
+    setPickerOpen(false);
+    content.current?.focus();
+  };
 
   return (
     <View style={[styles.row, grouped ? styles.continued : styles.runStart]}>
@@ -54,10 +83,13 @@ export const MessageRow = memo(function MessageRow({ m, grouped, token, onReact 
           </View>
         )}
         <Pressable
+          ref={content}
           onLongPress={togglePicker}
+          onKeyDown={onContentKey}
           delayLongPress={LONG_PRESS_MS}
-          accessibilityLabel={contentLabel(m)}
-          accessibilityHint="길게 누르면 반응을 고를 수 있어요"
+          role="article"
+          accessibilityLabel={messageLabel(m)}
+          accessibilityHint="길게 누르거나 Enter 키를 누르면 반응을 고를 수 있어요"
           accessibilityActions={PICKER_ACTION}
           onAccessibilityAction={(event) => {
             if (event.nativeEvent.actionName === "longpress") togglePicker();
@@ -74,9 +106,8 @@ export const MessageRow = memo(function MessageRow({ m, grouped, token, onReact 
             {m.reactions.map((reaction) => (
               <Pressable
                 key={reaction.emoji}
-                accessibilityRole="button"
-                accessibilityLabel={`${reaction.emoji} 반응 ${reaction.count}개`}
-                aria-selected={reaction.mine}
+                {...toggleButtonProps(reaction.mine)}
+                accessibilityLabel={`${reaction.emoji} ${reaction.count} ${nameOf(reaction.emoji)}`}
                 onPress={() => onReact(m.id, reaction.emoji)}
                 style={[styles.chip, reaction.mine && styles.chipMine]}
               >
@@ -88,12 +119,17 @@ export const MessageRow = memo(function MessageRow({ m, grouped, token, onReact 
           </View>
         )}
         {pickerOpen && (
-          <View style={styles.picker}>
+          <View
+            style={styles.picker}
+            role="toolbar"
+            aria-label="반응 고르기"
+            onKeyDown={onPickerKey}
+          >
             {CHAT_REACTION_EMOJI.map((emoji) => (
               <Pressable
                 key={emoji}
                 accessibilityRole="button"
-                accessibilityLabel={emoji}
+                accessibilityLabel={`${emoji} ${nameOf(emoji)}`}
                 hitSlop={4}
                 onPress={() => {
                   setPickerOpen(false);

@@ -52,13 +52,21 @@ async function startSignedIn() {
 const tab = (label: RegExp) => screen.getByRole("tab", { name: label });
 
 describe("start-up", () => {
-  it("shows the sign-in screen when the service knows no saved token", async () => {
+  it("shows the sign-in screen without asking the service when no token is saved", async () => {
+    await render(<App />);
+    await flush();
+    expect(fetchMock.requests).toEqual([]);
+    expect(screen.getByPlaceholderText("이메일")).toBeOnTheScreen();
+    expect(screen.queryAllByRole("tab")).toHaveLength(0);
+  });
+
+  it("shows the sign-in screen when the service knows the saved token no more", async () => {
+    fakes.secureStore.values.set(TOKEN_KEY, "old");
     fetchMock.reply("GET", "/api/auth/me", { status: 401, body: { error: "로그인이 필요해요." } });
     await render(<App />);
     await flush();
-    expect(fetchMock.sentTo("GET", "/api/auth/me")[0]?.headers).not.toHaveProperty("authorization");
+    expect(fetchMock.sentTo("GET", "/api/auth/me")).toHaveLength(1);
     expect(screen.getByPlaceholderText("이메일")).toBeOnTheScreen();
-    expect(screen.queryAllByRole("tab")).toHaveLength(0);
   });
 
   it.each([

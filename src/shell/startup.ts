@@ -1,4 +1,5 @@
 import { fetchMe, type User } from "../client/auth";
+import { getToken } from "../client/tokenStore";
 import { updates } from "../platform/updates";
 
 /**
@@ -18,7 +19,15 @@ export async function applyUpdate(onApplying: () => void): Promise<boolean> {
   }
 }
 
-/** The user of the saved session; a failed check counts as none (and keeps the token). */
-export function restoreSession(): Promise<User | null> {
-  return fetchMe().catch(() => null);
+/**
+ * The user of the saved session; a failed check counts as none (and keeps the token). Without a
+ * saved token the service could only answer "no one", so it is not asked.
+ */
+export async function restoreSession(): Promise<User | null> {
+  try {
+    if (!(await getToken())) return null;
+    return await fetchMe();
+  } catch {
+    return null;
+  }
 }

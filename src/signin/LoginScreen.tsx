@@ -7,6 +7,7 @@ import { API_BASE } from "../client/config";
 import { ServiceError } from "../client/ServiceError";
 import { appState } from "../platform/appState";
 import { links } from "../platform/links";
+import { SignInForm } from "../platform/SignInForm";
 import { Button } from "../ui/Button";
 import { ErrorLine } from "../ui/ErrorLine";
 import { TextLink } from "../ui/TextLink";
@@ -114,30 +115,33 @@ export function LoginScreen({ onLoggedIn }: Props) {
           <CodeLoginView onLoggedIn={onLoggedIn} onBack={() => setView("password")} />
         ) : (
           <View style={styles.form}>
-            <TextInput
-              style={shared.input}
-              placeholder="이메일"
-              placeholderTextColor={colors.placeholder}
-              accessibilityLabel="이메일"
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="email"
-              value={email}
-              onChangeText={setEmail}
-            />
-            <TextInput
-              style={shared.input}
-              placeholder="비밀번호"
-              placeholderTextColor={colors.placeholder}
-              accessibilityLabel="비밀번호"
-              secureTextEntry
-              autoCapitalize="none"
-              returnKeyType="go"
-              value={password}
-              onChangeText={setPassword}
-              onSubmitEditing={submit}
-            />
+            <SignInForm onSubmit={submit}>
+              <TextInput
+                style={shared.input}
+                placeholder="이메일"
+                placeholderTextColor={colors.placeholder}
+                accessibilityLabel="이메일"
+                keyboardType="email-address"
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="email"
+                value={email}
+                onChangeText={setEmail}
+              />
+              <TextInput
+                style={shared.input}
+                placeholder="비밀번호"
+                placeholderTextColor={colors.placeholder}
+                accessibilityLabel="비밀번호"
+                secureTextEntry
+                autoCapitalize="none"
+                returnKeyType="go"
+                value={password}
+                onChangeText={setPassword}
+                onSubmitEditing={submit}
+                autoComplete="current-password"
+              />
+            </SignInForm>
             <ErrorLine text={error} />
             <Button label="로그인" busy={signIn.busy} onPress={submit} />
             <Button
