@@ -20,7 +20,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: "kr.orbel.pyxo",
   },
   androidStatusBar: { barStyle: "light-content", backgroundColor: "#0e1014" },
-  web: { bundler: "metro", output: "single" },
+  web: {
+    bundler: "metro",
+    output: "single",
+    lang: "ko",
+    name: "Pyxo",
+    themeColor: "#0e1014",
+    backgroundColor: "#0e1014",
+  },
   plugins: ["expo-secure-store", "expo-updates"],
   runtimeVersion: { policy: "appVersion" },
   updates: {

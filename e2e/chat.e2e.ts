@@ -251,6 +251,16 @@ test.describe("chat room", () => {
 
     await expect(page.getByRole("alert")).toHaveText("잠시 후 다시 보내 주세요.");
     await expect(composer(page)).toHaveValue(body);
+    // The error line takes room from the list, never from the newest message.
+    const list = page.getByLabel("메시지 목록");
+    // The list draws from its newest end: the first message in it is the newest.
+    const newest = list.getByRole("article").first();
+    await expect
+      .poll(async () => {
+        const [row, frame] = [await newest.boundingBox(), await list.boundingBox()];
+        return row && frame ? frame.y + frame.height - (row.y + row.height) : -1;
+      })
+      .toBeGreaterThanOrEqual(0);
     await expect(sendButton(page)).toBeEnabled();
     await expect(message(page, MINJI, body)).toHaveCount(0);
   });

@@ -84,3 +84,24 @@ export async function signIn(page: Page, email: string, password: string): Promi
   // exact: the Discord button's name contains "로그인" too.
   await page.getByRole("button", { name: "로그인", exact: true }).click();
 }
+
+/**
+ * The accessibility rules a screen must pass: axe-core's WCAG 2.x A and AA checks. A violation
+ * of impact serious or critical fails the journey, with every node named.
+ */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const { default: AxeBuilder } = await import("@axe-core/playwright");
+  const results = await new AxeBuilder({ page })
+    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa", "best-practice"])
+    .analyze();
+  const serious = results.violations
+    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+    .map(
+      (violation) =>
+        `${violation.id} (${violation.impact}): ${violation.help}\n` +
+        violation.nodes
+          .map((node) => `    ${node.target.join(" ")}: ${node.failureSummary ?? ""}`)
+          .join("\n"),
+    );
+  expect(serious, `serious or critical accessibility violations on ${screen}`).toEqual([]);
+}

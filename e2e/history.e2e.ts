@@ -37,7 +37,7 @@ test.describe("the browser's Back and Forward", () => {
   test("step back through opened screens, and the in-app back control moves the history too", async ({
     page,
   }) => {
-    await page.getByRole("button", { name: "알림", exact: true }).click();
+    await page.getByRole("button", { name: /^알림, / }).click();
     await expect(page.getByRole("heading", { name: "알림", exact: true })).toBeVisible();
     await page.getByRole("button", { name: "뒤로", exact: true }).click();
     await expect(page.getByText(greeting, { exact: true })).toBeVisible();

@@ -55,7 +55,7 @@ test.describe("home", () => {
 
   test("shows the greeting, the six cards and the release notes", async ({ page }) => {
     for (const title of ["알림", "출석 · 랭킹", "평가전", "갤러리", "학사일정", "포럼"]) {
-      await expect(page.getByRole("button", { name: title, exact: true })).toBeVisible();
+      await expect(page.getByRole("button", { name: new RegExp(`^${title}, `) })).toBeVisible();
     }
     await expect(page.getByText("업데이트 소식", { exact: true })).toBeVisible();
     await expect(page.getByText(/  • NEW$/)).toHaveCount(1);
@@ -72,7 +72,7 @@ test.describe("home", () => {
       ["포럼", "포럼"],
     ];
     for (const [card, heading] of cards) {
-      await page.getByRole("button", { name: card, exact: true }).click();
+      await page.getByRole("button", { name: new RegExp(`^${card}, `) }).click();
       await expect(page.getByRole("heading", { name: heading, exact: true })).toBeVisible();
       await expect(page.getByText(`${MINJI.nickname} 님 👋`)).toHaveCount(0);
       await expect(page.getByRole("tab")).toHaveCount(0);
@@ -85,7 +85,7 @@ test.describe("home", () => {
     page,
   }) => {
     for (const [tab, heading] of [
-      [/^쪽지/, "쪽지"],
+      [/쪽지$/, "쪽지"],
       [/^게임/, "게임"],
       [/^내 정보/, "내 정보"],
     ] as const) {
@@ -100,7 +100,7 @@ test.describe("home", () => {
     const tab = (name: RegExp) => page.getByRole("tab", { name });
     await expect(tab(/^홈/)).toHaveAttribute("aria-selected", "true");
     // 민지 has unread direct messages and notifications in the demo school.
-    await expect(tab(/^쪽지, 읽지 않은 쪽지 \d+개$/)).toBeVisible();
+    await expect(tab(/^읽지 않은 쪽지 \d+, 쪽지$/)).toBeVisible();
     await expect(tab(/^홈, 새 알림$/)).toBeVisible();
     await tab(/^게임/).click();
     await expect(tab(/^게임/)).toHaveAttribute("aria-selected", "true");

@@ -30,7 +30,9 @@ describe("HomeScreen", () => {
     await show();
     expect(screen.getByText("Minji_07 님 👋")).toBeOnTheScreen();
     const cards = ["알림", "출석 · 랭킹", "평가전", "갤러리", "학사일정", "포럼"];
-    for (const title of cards) await fireEvent.press(screen.getByRole("button", { name: title }));
+    for (const title of cards) {
+      await fireEvent.press(screen.getByRole("button", { name: new RegExp(`^${title}, `) }));
+    }
     expect(onNavigate.mock.calls.map(([route]) => route)).toEqual(
       ["notifications", "attendance", "votes", "gallery", "calendar", "forum"].map((name) => ({
         name,

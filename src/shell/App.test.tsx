@@ -85,7 +85,7 @@ describe("start-up", () => {
     await startSignedIn();
     expect(screen.getByText("on show: home")).toBeOnTheScreen();
     expect(fetchMock.sentTo("GET", "/api/me/badges")).toHaveLength(1);
-    expect(tab(/^쪽지, 읽지 않은 쪽지 2개$/)).toBeOnTheScreen();
+    expect(tab(/^읽지 않은 쪽지 2, 쪽지$/)).toBeOnTheScreen();
   });
 
   it("applies an offered update and restarts instead of checking the session", async () => {
@@ -259,7 +259,7 @@ describe("badge refresh", () => {
   it.each([
     [{ messages: 0, notifications: 3 }, /^홈, 새 알림$/, /^쪽지$/],
     [{ notifications: 0 }, /^홈$/, /^쪽지$/],
-    [{ messages: 150 }, /^홈$/, /^쪽지, 읽지 않은 쪽지 99\+개$/],
+    [{ messages: 150 }, /^홈$/, /^읽지 않은 쪽지 99\+, 쪽지$/],
   ])("shows %p as badges", async (body, home, dms) => {
     fakes.secureStore.values.set(TOKEN_KEY, "tok");
     fetchMock.reply("GET", "/api/auth/me", { status: 200, body: { user: MINJI } });
@@ -274,7 +274,7 @@ describe("badge refresh", () => {
     await startSignedIn();
     fetchMock.reply("GET", "/api/me/badges", { fail: "offline" });
     await advance(15000);
-    expect(tab(/읽지 않은 쪽지 2개/)).toBeOnTheScreen();
+    expect(tab(/^읽지 않은 쪽지 2, 쪽지$/)).toBeOnTheScreen();
     fetchMock.reply("GET", "/api/me/badges", { status: 500 });
     await advance(15000);
     expect(tab(/^쪽지$/)).toBeOnTheScreen();

@@ -4,8 +4,8 @@ import { colors, shared, space, textSize } from "../ui/theme";
 
 export function StartupView({ updating }: { updating: boolean }) {
   return (
-    <View style={[shared.screen, styles.center]} accessibilityLabel="시작하는 중">
-      <ActivityIndicator size="large" color={colors.accent} />
+    <View style={[shared.screen, styles.center]}>
+      <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="시작하는 중" />
       {updating && <Text style={styles.text}>업데이트 적용 중…</Text>}
     </View>
   );

@@ -24,7 +24,8 @@ export const TabBar = memo(function TabBar({ active, onTab, dmUnread, notifUnrea
         const pill = tab.name === "dms" ? dmBadge : null;
         const dot = tab.name === "home" && notifUnread > 0;
         const label =
-          tab.label + (pill ? `, 읽지 않은 쪽지 ${pill}개` : "") + (dot ? ", 새 알림" : "");
+          // The name holds what the tab shows, in its order: the count, then the label.
+          (pill ? `읽지 않은 쪽지 ${pill}, ` : "") + tab.label + (dot ? ", 새 알림" : "");
         return (
           <Pressable
             key={tab.name}
@@ -42,7 +43,8 @@ export const TabBar = memo(function TabBar({ active, onTab, dmUnread, notifUnrea
               <Text style={[styles.emoji, !selected && styles.faded]}>{tab.emoji}</Text>
               {pill && (
                 <View style={styles.pill}>
-                  <Text style={styles.pillText}>{pill}</Text>
+                  {/* Spaced, so that the count stands apart from the label as a word. */}
+                  <Text style={styles.pillText}>{` ${pill} `}</Text>
                 </View>
               )}
               {dot && <View style={styles.dot} />}
@@ -74,7 +76,7 @@ const styles = StyleSheet.create({
     right: -12,
     minWidth: 18,
     height: 18,
-    paddingHorizontal: 4,
+    paddingHorizontal: 1,
     borderRadius: radius.pill,
     backgroundColor: colors.badge,
     alignItems: "center",

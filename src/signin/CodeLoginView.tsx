@@ -119,7 +119,11 @@ export function CodeLoginView({ onLoggedIn, onBack }: Props) {
             <Button label="새 코드 받기" onPress={newCode} />
           ) : (
             <View style={styles.waiting}>
-              <ActivityIndicator size="small" color={colors.textDim} />
+              <ActivityIndicator
+                size="small"
+                color={colors.textDim}
+                accessibilityLabel="승인을 기다리는 중"
+              />
               <Text style={styles.waitingText}>승인을 기다리는 중…</Text>
             </View>
           )}

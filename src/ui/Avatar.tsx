@@ -23,7 +23,11 @@ export const Avatar = memo(function Avatar({ userId, nickname, v, size = 36 }: P
   const circle = { width: size, height: size, borderRadius: size / 2 };
   const picture = typeof v === "string" && v !== "";
   return (
-    <View style={[styles.disc, circle]} accessibilityLabel={`${nickname ?? ""} 프로필 사진`}>
+    <View
+      style={[styles.disc, circle]}
+      role="img"
+      accessibilityLabel={`${nickname ?? ""} 프로필 사진`}
+    >
       {picture ? (
         !failed && (
           <Image

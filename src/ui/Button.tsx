@@ -40,7 +40,10 @@ export function Button({
       ]}
     >
       {busy ? (
-        <ActivityIndicator color={textColor ?? colors.onAccent} />
+        <ActivityIndicator
+          color={textColor ?? colors.onAccent}
+          accessibilityLabel={`${label} 중`}
+        />
       ) : (
         <Text style={[styles.label, { color: textColor ?? colors.onAccent }]}>{label}</Text>
       )}

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, Text } from "react-native";
 
 import { colors, radius, space, textSize } from "./theme";
 
@@ -14,16 +14,18 @@ export function NavCard({ emoji, title, desc, onPress }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={desc}
+      // What the card shows, in the order it shows it (the emoji and the mark say nothing).
+      accessibilityLabel={`${title}, ${desc}`}
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <Text style={styles.emoji}>{emoji}</Text>
-      <View style={styles.texts}>
+      {/* One text of two lines, so that what it reads runs as the label does. */}
+      <Text style={styles.texts}>
         <Text style={styles.title}>{title}</Text>
+        {"\n"}
         <Text style={styles.desc}>{desc}</Text>
-      </View>
+      </Text>
       <Text style={styles.mark}>›</Text>
     </Pressable>
   );
@@ -41,7 +43,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   emoji: { fontSize: 28 },
-  texts: { flex: 1, gap: 2 },
+  texts: { flex: 1, lineHeight: 21 },
   title: { color: colors.text, fontSize: textSize.body, fontWeight: "700" },
   desc: { color: colors.textDim, fontSize: textSize.small },
   mark: { color: colors.grey, fontSize: textSize.title },

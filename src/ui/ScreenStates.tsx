@@ -12,8 +12,8 @@ import { colors, space, textSize } from "./theme";
 /** The large indicator that stands in for a screen's content during its first load. */
 export function FirstLoad() {
   return (
-    <View style={styles.firstLoad} accessibilityLabel="불러오는 중">
-      <ActivityIndicator size="large" color={colors.accent} />
+    <View style={styles.firstLoad}>
+      <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="불러오는 중" />
     </View>
   );
 }

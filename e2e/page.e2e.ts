@@ -1,0 +1,80 @@
+import { mkdirSync } from "node:fs";
+
+import { DEMO_PASSWORD, MINJI, expect, signIn, test } from "./fixtures";
+
+const SCREENS = "test-results/screens";
+mkdirSync(SCREENS, { recursive: true });
+
+test.describe("the page itself", () => {
+  test("says it is Korean, is called Pyxo and has an icon and a theme colour", async ({
+    page,
+    request,
+  }) => {
+    await page.goto("/");
+    await expect(page.locator("html")).toHaveAttribute("lang", "ko");
+    await expect(page).toHaveTitle("Pyxo");
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute("content", "#0e1014");
+    const icon = await page.locator('link[rel="icon"]').getAttribute("href");
+    expect((await request.get(icon ?? "/missing")).status()).toBe(200);
+  });
+
+  test("paints dark before any script runs, and tells in Korean when scripts are off", async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({ javaScriptEnabled: false });
+    const page = await context.newPage();
+    await page.goto("/");
+    const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    expect(background).toBe("rgb(14, 16, 20)");
+    const notice = await page.evaluate(() => {
+      const node = document.querySelector("noscript");
+      const height = node?.getBoundingClientRect().height ?? 0;
+      return node ? { text: node.textContent?.trim(), height } : null;
+    });
+    expect(notice?.text).toBe("Pyxo를 쓰려면 브라우저에서 자바스크립트를 켜 주세요.");
+    expect(notice?.height).toBeGreaterThan(0);
+    await context.close();
+  });
+
+  test("draws the reaction emoji with the colour emoji font", async ({ page }) => {
+    await page.goto("/");
+    await signIn(page, MINJI.email, DEMO_PASSWORD);
+    await page.getByRole("tab", { name: "잡담방", exact: true }).click();
+    const newest = page.getByLabel("메시지 목록").getByRole("article").first();
+    await newest.focus();
+    await page.keyboard.press("Enter");
+    const picker = page.getByRole("toolbar", { name: "반응 고르기" });
+    await expect(picker).toBeVisible();
+    await picker.screenshot({ path: `${SCREENS}/reaction-picker.png` });
+    const fonts = await picker
+      .getByText("😂")
+      .evaluate((node) => getComputedStyle(node).fontFamily);
+    expect(fonts).toMatch(/"Noto Color Emoji"$/);
+    // A colour font gives them hues; an outline font would draw them in the text's grey. (👀 is
+    // white and black in colour too, so it proves nothing either way.)
+    for (const emoji of ["👍", "❤️", "😂", "🎉", "🔥"]) {
+      const shot = await picker.getByText(emoji, { exact: true }).screenshot();
+      expect(await colourfulShare(page, shot), `${emoji} in colour`).toBeGreaterThan(0.05);
+    }
+  });
+});
+
+/** The share of the pixels of a PNG that are clearly coloured (not grey, white or black). */
+async function colourfulShare(page: import("@playwright/test").Page, png: Buffer): Promise<number> {
+  return page.evaluate(async (base64) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${base64}`;
+    await image.decode();
+    const canvas = new OffscreenCanvas(image.width, image.height);
+    const context = canvas.getContext("2d");
+    if (!context) return 0;
+    context.drawImage(image, 0, 0);
+    const { data } = context.getImageData(0, 0, image.width, image.height);
+    let coloured = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      const [r = 0, g = 0, b = 0] = [data[i], data[i + 1], data[i + 2]];
+      if (Math.max(r, g, b) - Math.min(r, g, b) > 60) coloured += 1;
+    }
+    return coloured / (data.length / 4);
+  }, png.toString("base64"));
+}
