@@ -18,8 +18,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   backgroundColor: "#0e1014",
   android: {
     package: "kr.orbel.pyxo",
+    // Asked for by libraries for features this app does not use: recording with the picker,
+    // drawing over other apps, writing to shared storage.
+    blockedPermissions: [
+      "android.permission.RECORD_AUDIO",
+      "android.permission.SYSTEM_ALERT_WINDOW",
+      "android.permission.WRITE_EXTERNAL_STORAGE",
+    ],
   },
-  androidStatusBar: { barStyle: "light-content", backgroundColor: "#0e1014" },
   web: {
     bundler: "metro",
     output: "single",
@@ -28,7 +34,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     themeColor: "#0e1014",
     backgroundColor: "#0e1014",
   },
-  plugins: ["expo-secure-store", "expo-updates"],
+  plugins: [
+    "expo-secure-store",
+    "expo-updates",
+    "expo-system-ui",
+    // One dark theme: light content on the status bar everywhere.
+    ["expo-status-bar", { style: "light" }],
+    // Photos only: the picker never records.
+    ["expo-image-picker", { microphonePermission: false, cameraPermission: false }],
+  ],
   runtimeVersion: { policy: "appVersion" },
   updates: {
     // Only release builds look for new code; development builds run what the bundler serves.
