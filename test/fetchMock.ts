@@ -10,6 +10,7 @@ export interface SentRequest {
   path: string;
   headers: Record<string, string>;
   body: unknown;
+  signal: AbortSignal | null;
 }
 
 interface Route {
@@ -46,13 +47,21 @@ function createFetchMock() {
     const headers = Object.fromEntries(
       Object.entries((init.headers ?? {}) as Record<string, string>).map(([k, v]) => [k, v]),
     );
-    requests.push({ method, url, path, headers, body: init.body });
+    requests.push({ method, url, path, headers, body: init.body, signal: init.signal ?? null });
     const key = keyOf(method, path);
     const index = routes.findIndex((route) => route.key === key);
     const route = index >= 0 ? routes[index] : undefined;
     if (!route) return new Response("", { status: 404 });
     if (route.once) routes.splice(index, 1);
-    return toResponse(await route.answer());
+    // A request given up on (its time-out passed) fails at once, as the HTTP client's does.
+    const { signal } = init;
+    if (!signal) return toResponse(await route.answer());
+    const givenUp = new Promise<never>((_, reject) => {
+      const fail = () => reject(new DOMException("The operation was aborted.", "AbortError"));
+      if (signal.aborted) fail();
+      else signal.addEventListener("abort", fail, { once: true });
+    });
+    return toResponse(await Promise.race([route.answer(), givenUp]));
   };
 
   return {

@@ -2,16 +2,22 @@ import { ServiceError } from "./ServiceError";
 
 // How operations read an answer, decided once. Each operation picks one of these with its texts.
 
+/** An answer of the service: its status, and its body read as text. */
+export interface Answer {
+  readonly status: number;
+  text(): Promise<string>;
+}
+
 /** A record of the service; every field may be absent or of an odd type. */
 export type Body = Readonly<Record<string, unknown>>;
 
 const EMPTY: Body = Object.freeze({});
 
-export function isOk(answer: Response): boolean {
+export function isOk(answer: Answer): boolean {
   return answer.status >= 200 && answer.status <= 299;
 }
 
-async function bodyText(answer: Response): Promise<string> {
+async function bodyText(answer: Answer): Promise<string> {
   try {
     return await answer.text();
   } catch {
@@ -26,7 +32,7 @@ export function asRecord(value: unknown): Body {
 }
 
 /** The body as a JSON document; a body that is not JSON fails with `failText`. */
-export async function readJson(answer: Response, failText: string): Promise<unknown> {
+export async function readJson(answer: Answer, failText: string): Promise<unknown> {
   const text = await bodyText(answer);
   try {
     return JSON.parse(text) as unknown;
@@ -36,7 +42,7 @@ export async function readJson(answer: Response, failText: string): Promise<unkn
 }
 
 /** The body as a record; an empty body or one that is not JSON counts as an empty record. */
-export async function readJsonOrEmpty(answer: Response): Promise<Body> {
+export async function readJsonOrEmpty(answer: Answer): Promise<Body> {
   const text = await bodyText(answer);
   try {
     return asRecord(JSON.parse(text));
@@ -52,31 +58,31 @@ export function errorFrom(body: Body, fallback: string): ServiceError {
 }
 
 /** 2xx: the body as JSON-or-empty. Otherwise fails with the service's `error` text or the fallback. */
-export async function recordOrError(answer: Response, fallback: string): Promise<Body> {
+export async function recordOrError(answer: Answer, fallback: string): Promise<Body> {
   const body = await readJsonOrEmpty(answer);
   if (!isOk(answer)) throw errorFrom(body, fallback);
   return body;
 }
 
 /** 2xx: the body as JSON. Otherwise, or when it is not JSON, fails with the fixed text. */
-export async function jsonOrFixedText(answer: Response, fixedText: string): Promise<Body> {
+export async function jsonOrFixedText(answer: Answer, fixedText: string): Promise<Body> {
   if (!isOk(answer)) throw new ServiceError(fixedText);
   return asRecord(await readJson(answer, fixedText));
 }
 
 /** 2xx: the body as JSON (failing when it is not JSON). Otherwise nothing. */
-export async function jsonOrNothing(answer: Response): Promise<Body | null> {
+export async function jsonOrNothing(answer: Answer): Promise<Body | null> {
   if (!isOk(answer)) return null;
   return asRecord(await readJson(answer, "응답을 읽지 못했어요."));
 }
 
 /** 2xx: the body as JSON-or-empty. Otherwise an empty record: for background refreshes. */
-export async function recordOrEmpty(answer: Response): Promise<Body> {
+export async function recordOrEmpty(answer: Answer): Promise<Body> {
   return isOk(answer) ? readJsonOrEmpty(answer) : EMPTY;
 }
 
 /** Status only: 2xx succeeds; otherwise fails with the fixed text. The body is not read. */
-export function statusOrFixedText(answer: Response, fixedText: string): void {
+export function statusOrFixedText(answer: Answer, fixedText: string): void {
   if (!isOk(answer)) throw new ServiceError(fixedText);
 }
 

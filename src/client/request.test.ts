@@ -8,7 +8,14 @@ import {
   recordOrEmpty,
   statusOrFixedText,
 } from "./answers";
-import { authedFetch, setUnauthorizedHandler, uploadMultipart } from "./request";
+import {
+  TIMED_OUT,
+  authedFetch,
+  publicFetch,
+  requestTimeouts,
+  setUnauthorizedHandler,
+  uploadMultipart,
+} from "./request";
 import { ServiceError } from "./ServiceError";
 import { TOKEN_KEY, clearToken, setToken } from "./tokenStore";
 
@@ -197,5 +204,50 @@ describe("uploadMultipart", () => {
   it("sends no authorization without a token", async () => {
     await uploadMultipart("/api/chat", [{ name: "body", value: "x" }]);
     expect(fetchMock.requests[0]?.headers).toEqual({});
+  });
+});
+
+describe("time-outs", () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ["a JSON request", () => authedFetch("/api/chat"), "GET", "/api/chat", requestTimeouts.jsonMs],
+    [
+      "a public one",
+      () => publicFetch("/api/changelog"),
+      "GET",
+      "/api/changelog",
+      requestTimeouts.jsonMs,
+    ],
+    [
+      "an upload",
+      () => uploadMultipart("/api/chat", [{ name: "body", value: "x" }]),
+      "POST",
+      "/api/chat",
+      requestTimeouts.uploadMs,
+    ],
+  ])(
+    "gives up on %s that never answers, as on a lost connection",
+    async (_, start, method, path, ms) => {
+      fetchMock.hold(method, path);
+      const outcome = start().then(
+        () => "answered",
+        (failure: unknown) => failure,
+      );
+      await jest.advanceTimersByTimeAsync(ms - 1);
+      expect(await Promise.race([outcome, Promise.resolve("waiting")])).toBe("waiting");
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(outcome).resolves.toEqual(new ServiceError(TIMED_OUT));
+      expect(onUnauthorized).not.toHaveBeenCalled();
+    },
+  );
+
+  it("leaves no timer behind once the answer is in", async () => {
+    fetchMock.reply("GET", "/api/chat", { status: 200, body: { messages: [] } });
+    const answer = await authedFetch("/api/chat");
+    expect(answer.status).toBe(200);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(fetchMock.requests[0]?.signal?.aborted).toBe(false);
   });
 });

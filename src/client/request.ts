@@ -1,3 +1,4 @@
+import type { Answer } from "./answers";
 import { bearerHeaders } from "./bearer";
 import { API_BASE } from "./config";
 import { ServiceError } from "./ServiceError";
@@ -19,6 +20,15 @@ export function setUnauthorizedHandler(handler?: (() => void) | null): void {
   unauthorizedHandler = handler ?? null;
 }
 
+/**
+ * How long a request may take, body included, before it counts as a lost connection. The HTTP
+ * clients set none of their own (React Native's on Android waits for good), and a screen's busy
+ * flag or spinner must never outlive its request. Tests shorten them.
+ */
+export const requestTimeouts = { jsonMs: 15_000, uploadMs: 60_000 };
+
+export const TIMED_OUT = "서버가 응답하지 않아요. 잠시 후 다시 시도해 주세요.";
+
 function describe(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
 }
@@ -31,12 +41,34 @@ async function readTokenForRequest(): Promise<string | null> {
   }
 }
 
-async function send(url: string, init: RequestInit): Promise<Response> {
+/** An answer read to its end within the time-out, so that no reader can wait on it later. */
+class ReadAnswer implements Answer {
+  readonly status: number;
+  readonly #body: string;
+
+  constructor(status: number, body: string) {
+    this.status = status;
+    this.#body = body;
+  }
+
+  text(): Promise<string> {
+    return Promise.resolve(this.#body);
+  }
+}
+
+async function send(url: string, init: RequestInit, timeoutMs: number): Promise<Answer> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), timeoutMs);
   try {
-    return await fetch(url, init);
+    const answer = await fetch(url, { ...init, signal: abort.signal });
+    // A body cut off on the way is no answer either: it fails as a lost connection does.
+    return new ReadAnswer(answer.status, await answer.text());
   } catch (failure) {
+    if (abort.signal.aborted) throw new ServiceError(TIMED_OUT);
     // No answer at all: the HTTP client's own words are the message.
     throw new ServiceError(describe(failure));
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -45,7 +77,7 @@ async function send(url: string, init: RequestInit): Promise<Response> {
  * header. A 401 answer to a request that carried a token, outside the sign-in paths, runs the
  * unauthorized handler before the caller sees the answer.
  */
-export async function authedFetch(path: string, options: RequestOptions = {}): Promise<Response> {
+export async function authedFetch(path: string, options: RequestOptions = {}): Promise<Answer> {
   const token = await readTokenForRequest();
   const headers: Record<string, string> = {
     "content-type": "application/json",
@@ -54,11 +86,11 @@ export async function authedFetch(path: string, options: RequestOptions = {}): P
   for (const [name, value] of Object.entries(options.headers ?? {})) {
     headers[name.toLowerCase()] = value;
   }
-  const answer = await send(API_BASE + path, {
-    method: options.method ?? "GET",
-    headers,
-    body: options.body,
-  });
+  const answer = await send(
+    API_BASE + path,
+    { method: options.method ?? "GET", headers, body: options.body },
+    requestTimeouts.jsonMs,
+  );
   if (answer.status === 401 && token && !path.startsWith("/api/auth/")) {
     unauthorizedHandler?.();
   }
@@ -72,21 +104,21 @@ export type FormPart = { name: string; value: string } | { name: string; file: L
  * A multipart photo upload. The HTTP client sets the form's content type with its boundary,
  * so only the bearer header is ours, and a 401 here is an ordinary failure.
  */
-export async function uploadMultipart(path: string, parts: FormPart[]): Promise<Response> {
+export async function uploadMultipart(path: string, parts: FormPart[]): Promise<Answer> {
   const form = new FormData();
   for (const part of parts) {
     if ("file" in part) await appendFilePart(form, part.name, part.file);
     else form.append(part.name, part.value);
   }
   const token = await readTokenForRequest();
-  return send(API_BASE + path, {
-    method: "POST",
-    headers: bearerHeaders(token),
-    body: form,
-  });
+  return send(
+    API_BASE + path,
+    { method: "POST", headers: bearerHeaders(token), body: form },
+    requestTimeouts.uploadMs,
+  );
 }
 
 /** A plain GET without token or content type, for public resources. */
-export function publicFetch(path: string): Promise<Response> {
-  return send(API_BASE + path, { method: "GET" });
+export function publicFetch(path: string): Promise<Answer> {
+  return send(API_BASE + path, { method: "GET" }, requestTimeouts.jsonMs);
 }

@@ -3,6 +3,7 @@ import { FlatList } from "react-native";
 
 import { fakes } from "../../test/fakes";
 import { fetchMock, type Reply } from "../../test/fetchMock";
+import { TIMED_OUT, requestTimeouts } from "../client/request";
 import { setToken } from "../client/tokenStore";
 import { formatTime } from "../ui/format";
 import { ChatScreen } from "./ChatScreen";
@@ -262,14 +263,42 @@ describe("a send and a poll crossing", () => {
     expect(polls().map((r) => r.path)).toEqual(["/api/chat?after=9", "/api/chat?after=11"]);
   });
 
-  it("shows a message once when two polls overlap and bring it both", async () => {
+  it("asks nothing more while a poll is still out, then goes on from what it brought", async () => {
     await showChat([wire("a", 1)]);
     const slow = fetchMock.hold("GET", "/api/chat?after=1");
     await tick();
-    fetchMock.replyOnce("GET", "/api/chat?after=1", ok([wire("b", 2)]));
     await tick();
+    await tick();
+    expect(polls()).toHaveLength(1);
     await act(async () => slow.resolve(ok([wire("b", 2)])));
+    fetchMock.replyOnce("GET", "/api/chat?after=2", ok([]));
+    await tick();
+    expect(polls().map((r) => r.path)).toEqual(["/api/chat?after=1", "/api/chat?after=2"]);
     expect(screen.getAllByText("메시지 b")).toHaveLength(1);
+  });
+});
+
+describe("requests that never answer", () => {
+  it("give up the first load after the time-out, and the polls fill the room", async () => {
+    fetchMock.hold("GET", "/api/chat");
+    fetchMock.reply("GET", "/api/chat?after=0", ok([wire("polled", 3)]));
+    await render(<ChatScreen />);
+    await act(async () => jest.advanceTimersByTimeAsync(requestTimeouts.jsonMs));
+    expect(screen.queryByLabelText("불러오는 중")).not.toBeOnTheScreen();
+    expect(screen.getByText("채팅을 불러오지 못했어요.")).toBeOnTheScreen();
+    expect(screen.getByText("메시지 polled")).toBeOnTheScreen();
+  });
+
+  it("free the send button after the time-out and keep the text", async () => {
+    await showChat();
+    fetchMock.hold("POST", "/api/chat");
+    await fireEvent.changeText(input(), "안 가는 글");
+    await fireEvent.press(sendButton());
+    expect(sendButton()).toBeBusy();
+    await act(async () => jest.advanceTimersByTimeAsync(requestTimeouts.jsonMs));
+    expect(sendButton()).not.toBeBusy();
+    expect(screen.getByRole("alert")).toHaveTextContent(TIMED_OUT);
+    expect(input()).toHaveDisplayValue("안 가는 글");
   });
 });
 

@@ -78,7 +78,7 @@ export function useMessageFeed<M extends Sequenced, R extends Sequenced>({
 
   const poll = useCallback(() => {
     if (!after) return;
-    live(after(mark.current)).then(
+    return live(after(mark.current)).then(
       (incoming) => {
         mark.current = Math.max(mark.current, highWaterMark(incoming));
         setHeld((current) => mergeMessages(current, incoming, toRows));

@@ -3,6 +3,7 @@ import { Pressable, Text, View } from "react-native";
 
 import { fakes } from "../../test/fakes";
 import { fetchMock } from "../../test/fetchMock";
+import { requestTimeouts } from "../client/request";
 import { TOKEN_KEY } from "../client/tokenStore";
 import type { Route } from "../routes/routes";
 import type { ScreenContext } from "./screens";
@@ -79,6 +80,18 @@ describe("start-up", () => {
     await flush();
     expect(screen.getByPlaceholderText("이메일")).toBeOnTheScreen();
     expect(fakes.secureStore.values.get(TOKEN_KEY)).toBe("tok");
+  });
+
+  it("shows sign-in once the session check passes its time-out, keeping the token", async () => {
+    jest.useFakeTimers();
+    fakes.secureStore.values.set(TOKEN_KEY, "tok");
+    fetchMock.hold("GET", "/api/auth/me");
+    await render(<App />);
+    expect(screen.getByLabelText("시작하는 중")).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTimeAsync(requestTimeouts.jsonMs));
+    expect(screen.getByPlaceholderText("이메일")).toBeOnTheScreen();
+    expect(fakes.secureStore.values.get(TOKEN_KEY)).toBe("tok");
+    jest.useRealTimers();
   });
 
   it("restores a saved session on home with the tab bar and fresh counts", async () => {

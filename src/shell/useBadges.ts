@@ -16,14 +16,14 @@ export function useBadges(user: User | null, topName: RouteName): BadgeCounts {
 
   // Answers are stored as they arrive, even one that lands after a sign-out.
   const refreshBadges = useCallback(() => {
-    if (user) fetchBadges().then(setBadges, () => {});
+    if (user) return fetchBadges().then(setBadges, () => {});
   }, [user]);
-  useEffect(refreshBadges, [refreshBadges]);
+  useEffect(() => void refreshBadges(), [refreshBadges]);
   useForegroundPoller(refreshBadges, BADGE_PERIOD_MS);
 
   // A new screen name asks at once; the first run, before anyone is signed in, asks nothing.
   const refreshOnNewScreen = useEffectEvent(refreshBadges);
-  useEffect(() => refreshOnNewScreen(), [topName]);
+  useEffect(() => void refreshOnNewScreen(), [topName]);
 
   return badges;
 }

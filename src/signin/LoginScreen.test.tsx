@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
 import { fakes } from "../../test/fakes";
 import { fetchMock } from "../../test/fetchMock";
+import { TIMED_OUT, requestTimeouts } from "../client/request";
 import { TOKEN_KEY } from "../client/tokenStore";
 import { LoginScreen } from "./LoginScreen";
 
@@ -87,6 +88,20 @@ describe("password sign-in", () => {
     expect(discordButton()).toBeEnabled();
     await act(async () => held.resolve({ status: 401, body: { error: "틀렸어요." } }));
     expect(loginButton()).toBeEnabled();
+  });
+});
+
+describe("a sign-in that never answers", () => {
+  it("frees the button after the time-out and says so", async () => {
+    jest.useFakeTimers();
+    fetchMock.hold("POST", "/api/auth/token");
+    await show();
+    await fireEvent.press(loginButton());
+    expect(loginButton()).toBeDisabled();
+    await act(async () => jest.advanceTimersByTimeAsync(requestTimeouts.jsonMs));
+    expect(loginButton()).toBeEnabled();
+    expect(screen.getByRole("alert")).toHaveTextContent(TIMED_OUT);
+    jest.useRealTimers();
   });
 });
 

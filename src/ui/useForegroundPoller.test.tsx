@@ -73,6 +73,30 @@ describe("useForegroundPoller", () => {
     expect(fakes.appState.listenerCount).toBe(1);
   });
 
+  it("skips a tick while the call before it is still under way, and goes on after", async () => {
+    let finish: () => void = () => {};
+    const tick = jest.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          finish = resolve;
+        }),
+    );
+    await poll(tick);
+    await advance(1000);
+    await advance(3000);
+    expect(tick).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    await advance(1000);
+    expect(tick).toHaveBeenCalledTimes(2);
+  });
+
+  it("goes on after a call that failed", async () => {
+    const tick = jest.fn(() => Promise.reject(new Error("offline")));
+    await poll(tick);
+    for (let i = 0; i < 3; i++) await advance(1000);
+    expect(tick).toHaveBeenCalledTimes(3);
+  });
+
   it("never calls back after its owner closed", async () => {
     const tick = jest.fn();
     const hook = await poll(tick);
