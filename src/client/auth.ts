@@ -8,6 +8,7 @@ import {
   textOf,
   type Body,
 } from "./answers";
+import { instantOf } from "./instant";
 import { authedFetch } from "./request";
 import { ServiceError } from "./ServiceError";
 
@@ -64,31 +65,33 @@ export async function login(email: string, password: string): Promise<Session> {
 
 /**
  * Where a code or a Discord claim stands. An approval that carries no token or user counts as
- * still waiting: there is nothing to sign in with yet.
+ * still waiting: there is nothing to sign in with yet. "unsettled" is an answer that says
+ * nothing about the code (a 5xx, a 429, a body that cannot be read): a Discord claim, which is
+ * redeemed once, takes it as expired; a code shown on screen waits on until its own expiry.
  */
 export type DevicePollResult =
   | { readonly status: "approved"; readonly session: Session }
   | { readonly status: "expired" }
-  | { readonly status: "waiting" };
+  | { readonly status: "waiting" }
+  | { readonly status: "unsettled" };
 
 const EXPIRED: DevicePollResult = { status: "expired" };
 const WAITING: DevicePollResult = { status: "waiting" };
+const UNSETTLED: DevicePollResult = { status: "unsettled" };
 
-/**
- * Asks whether a code (or a Discord claim) has been approved. Every answer outside 2xx, and a
- * 2xx body that is not JSON, counts as expired; only a missing answer fails.
- */
+/** Asks whether a code (or a Discord claim) has been approved; only a missing answer fails. */
 export async function devicePoll(pollToken: string): Promise<DevicePollResult> {
   const answer = await authedFetch("/api/auth/device/poll", {
     method: "POST",
     body: json({ pollToken }),
   });
+  if (answer.status >= 500 || answer.status === 429) return UNSETTLED;
   if (!isOk(answer)) return EXPIRED;
   let body: Body;
   try {
     body = asRecord(await readJson(answer, ""));
   } catch {
-    return EXPIRED;
+    return UNSETTLED;
   }
   const status = textOf(body.status);
   if (status === "expired") return EXPIRED;
@@ -99,11 +102,17 @@ export async function devicePoll(pollToken: string): Promise<DevicePollResult> {
 export interface DeviceCode {
   readonly code: string;
   readonly pollToken: string;
+  /** When the code stops being valid (milliseconds since the epoch), when the service says. */
+  readonly expiresAt: number | null;
 }
 
 /** A fresh one-time code to approve on another device. */
 export async function deviceStart(): Promise<DeviceCode> {
   const answer = await authedFetch("/api/auth/device/start", { method: "POST", body: "{}" });
   const body = await recordOrError(answer, CODE_FAILED);
-  return { code: textOf(body.code), pollToken: textOf(body.pollToken) };
+  return {
+    code: textOf(body.code),
+    pollToken: textOf(body.pollToken),
+    expiresAt: instantOf(body.expiresAt),
+  };
 }

@@ -7,6 +7,7 @@ import { TIMED_OUT, requestTimeouts } from "../client/request";
 import { setToken } from "../client/tokenStore";
 import { formatTime } from "../ui/format";
 import { ChatScreen } from "./ChatScreen";
+import { forgetDrafts } from "./drafts";
 
 // Counts the draws of the real row, inside its memo, to catch a row drawn for nothing.
 const rowDraws = { count: 0 };
@@ -44,7 +45,7 @@ const photo = { uri: "file:///sunset.png", fileName: "sunset.png", mimeType: "im
 
 async function showChat(messages: unknown[] = [], reply: Reply = ok(messages)) {
   fetchMock.replyOnce("GET", "/api/chat", reply);
-  const view = await render(<ChatScreen />);
+  const view = await render(<ChatScreen userId="u1" />);
   await act(async () => {});
   return view;
 }
@@ -69,6 +70,7 @@ const shownTopToBottom = () =>
     .reverse();
 
 beforeEach(() => {
+  forgetDrafts();
   jest.useFakeTimers();
   nextAt = T0;
   rowDraws.count = 0;
@@ -81,7 +83,7 @@ afterEach(() => {
 describe("loading", () => {
   it("shows the indicator, then the messages in the order received under the header", async () => {
     const held = fetchMock.hold("GET", "/api/chat");
-    await render(<ChatScreen onBack={() => {}} />);
+    await render(<ChatScreen onBack={() => {}} userId="u1" />);
     expect(screen.getByText("잡담방")).toBeOnTheScreen();
     expect(screen.getByText("실시간 채팅")).toBeOnTheScreen();
     expect(screen.getByLabelText("불러오는 중")).toBeOnTheScreen();
@@ -94,7 +96,7 @@ describe("loading", () => {
   it("replaces what a poll merged before the first load ended, and polls after its mark", async () => {
     const held = fetchMock.hold("GET", "/api/chat");
     fetchMock.replyOnce("GET", "/api/chat?after=0", ok([wire("early", 50)]));
-    await render(<ChatScreen />);
+    await render(<ChatScreen userId="u1" />);
     await tick();
     expect(polls().map((r) => r.path)).toEqual(["/api/chat?after=0"]);
 
@@ -282,7 +284,7 @@ describe("requests that never answer", () => {
   it("give up the first load after the time-out, and the polls fill the room", async () => {
     fetchMock.hold("GET", "/api/chat");
     fetchMock.reply("GET", "/api/chat?after=0", ok([wire("polled", 3)]));
-    await render(<ChatScreen />);
+    await render(<ChatScreen userId="u1" />);
     await act(async () => jest.advanceTimersByTimeAsync(requestTimeouts.jsonMs));
     expect(screen.queryByLabelText("불러오는 중")).not.toBeOnTheScreen();
     expect(screen.getByText("채팅을 불러오지 못했어요.")).toBeOnTheScreen();
@@ -299,6 +301,38 @@ describe("requests that never answer", () => {
     expect(sendButton()).not.toBeBusy();
     expect(screen.getByRole("alert")).toHaveTextContent(TIMED_OUT);
     expect(input()).toHaveDisplayValue("안 가는 글");
+  });
+});
+
+describe("what is typed and not sent", () => {
+  async function typeThenLeave(userId: string, text: string) {
+    fetchMock.replyOnce("GET", "/api/chat", ok([]));
+    const view = await render(<ChatScreen userId={userId} />);
+    await act(async () => {});
+    await fireEvent.changeText(input(), text);
+    await view.unmount();
+  }
+
+  it("is there again when the same student comes back, after a session that ended", async () => {
+    await typeThenLeave("u1", "쓰다 만 글");
+    await showChat();
+    expect(input()).toHaveDisplayValue("쓰다 만 글");
+  });
+
+  it("is no one else's", async () => {
+    await typeThenLeave("u2", "서준의 글");
+    await showChat();
+    expect(input()).toHaveDisplayValue("");
+  });
+
+  it("is gone once sent", async () => {
+    await showChat();
+    fetchMock.replyOnce("POST", "/api/chat", sent(wire("m", 1, { body: "보낸 글" })));
+    await fireEvent.changeText(input(), "보낸 글");
+    await fireEvent.press(sendButton());
+    await screen.unmount();
+    await showChat();
+    expect(input()).toHaveDisplayValue("");
   });
 });
 
@@ -534,7 +568,7 @@ describe("staying at the newest message", () => {
 describe("after the screen closes", () => {
   it("drops a late load and stops polling", async () => {
     const held = fetchMock.hold("GET", "/api/chat");
-    const view = await render(<ChatScreen />);
+    const view = await render(<ChatScreen userId="u1" />);
     await view.unmount();
     await act(async () => held.resolve(ok([wire("a", 1)])));
     await tick();

@@ -28,6 +28,7 @@ import { shared, space } from "../ui/theme";
 import { useBusyAction } from "../ui/useBusyAction";
 import { useLive } from "../ui/useLive";
 import { Composer } from "./Composer";
+import { draftKey, useDraft } from "./drafts";
 import { groupRows, type Grouped } from "./grouping";
 import type { ToRows } from "./mergeMessages";
 import { MessageRow } from "./MessageRow";
@@ -50,12 +51,14 @@ const KEEP_POSITION = { minIndexForVisible: 0 } as const;
 
 interface Props {
   onBack?: () => void;
+  /** Whose draft the composer holds. */
+  userId: string | number;
 }
 
-export function ChatScreen({ onBack }: Props) {
+export function ChatScreen({ onBack, userId }: Props) {
   const live = useLive();
   const [token, setTokenState] = useState<string | null>(null);
-  const [text, setText] = useState("");
+  const [text, setText] = useDraft(draftKey(userId, "chat"));
   const sending = useBusyAction();
   const { error, setError } = sending;
 

@@ -1,4 +1,4 @@
-import { instantOf } from "../ui/format";
+import { instantOf } from "../client/instant";
 
 /** A run continues while the same sender writes again within this long of the row above. */
 export const GROUP_WINDOW_MS = 300000;

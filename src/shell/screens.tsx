@@ -46,7 +46,7 @@ function placeholder(title: string): Entry {
  */
 const SCREENS = {
   home: (_, { user, navigate }) => <HomeScreen user={user} onNavigate={navigate} />,
-  chat: (_, context) => <ChatScreen onBack={backIfStacked(context)} />,
+  chat: (_, context) => <ChatScreen onBack={backIfStacked(context)} userId={context.user.id} />,
   dms: tabPlaceholder("쪽지"),
   games: tabPlaceholder("게임"),
   profile: tabPlaceholder("내 정보"),

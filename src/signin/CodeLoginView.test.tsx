@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { fakes } from "../../test/fakes";
 import { fetchMock } from "../../test/fetchMock";
 import { TOKEN_KEY } from "../client/tokenStore";
-import { CodeLoginView } from "./CodeLoginView";
+import { CODE_LIFETIME_MS, CodeLoginView } from "./CodeLoginView";
 
 const MINJI = { id: "u1", nickname: "민지" };
 const onLoggedIn = jest.fn();
@@ -91,8 +91,7 @@ describe("waiting for approval", () => {
 
   it.each([
     ["an expiry", { status: 200, body: { status: "expired" } }],
-    ["a 500 status", { status: 500 }],
-    ["a body that is not JSON", { status: 200, body: "<html>" }],
+    ["a refusal of the code", { status: 404, body: { error: "없는 코드예요." } }],
   ])("stops at %s and offers a new code", async (_, reply) => {
     fetchMock.replyOnce("POST", "/api/auth/device/start", code("AAA111"));
     fetchMock.reply("POST", "/api/auth/device/poll", reply);
@@ -102,6 +101,38 @@ describe("waiting for approval", () => {
     expect(screen.getByText("AAA111")).toBeOnTheScreen();
     await advance(9000);
     expect(polls()).toHaveLength(1);
+  });
+
+  it.each([
+    ["a 500 status", { status: 500 }],
+    ["a 429 status", { status: 429, body: { error: "잠시 후 다시 시도해 주세요." } }],
+    ["a body that is not JSON", { status: 200, body: "<html>" }],
+    ["no answer at all", { fail: "offline" }],
+  ])("waits through %s until the code's own expiry, then offers a new code", async (_, reply) => {
+    const expiresAt = new Date(Date.now() + 10_000).toISOString();
+    fetchMock.replyOnce("POST", "/api/auth/device/start", {
+      status: 200,
+      body: { code: "AAA111", pollToken: "p", expiresAt },
+    });
+    fetchMock.reply("POST", "/api/auth/device/poll", reply);
+    await show();
+    await advance(9000);
+    expect(polls()).toHaveLength(3);
+    expect(screen.getByText("승인을 기다리는 중…")).toBeOnTheScreen();
+    await advance(3000);
+    expect(screen.getByRole("button", { name: "새 코드 받기" })).toBeOnTheScreen();
+    await advance(9000);
+    expect(polls()).toHaveLength(3);
+  });
+
+  it("gives a code the service sends no end for a lifetime of its own", async () => {
+    fetchMock.replyOnce("POST", "/api/auth/device/start", code("AAA111"));
+    fetchMock.reply("POST", "/api/auth/device/poll", { status: 503 });
+    await show();
+    await advance(CODE_LIFETIME_MS - 1000);
+    expect(screen.getByText("승인을 기다리는 중…")).toBeOnTheScreen();
+    await advance(3000);
+    expect(screen.getByRole("button", { name: "새 코드 받기" })).toBeOnTheScreen();
   });
 
   it.each([

@@ -21,6 +21,8 @@ import { useLive } from "../ui/useLive";
 import { useCompleteSignIn } from "./useCompleteSignIn";
 
 const POLL_PERIOD_MS = 3000;
+/** How long a code counts as valid when the service does not say. */
+export const CODE_LIFETIME_MS = 10 * 60_000;
 
 interface Props {
   onLoggedIn: (user: User) => void;
@@ -38,12 +40,17 @@ export function CodeLoginView({ onLoggedIn, onBack }: Props) {
   const current = useRef<DeviceCode | null>(null);
   const attempt = useRef(0);
 
+  // When the code on show stops being valid: until then an answer that says nothing of it (the
+  // service busy or briefly away) is no reason to give up an approval that may be on its way.
+  const validUntil = useRef(0);
+
   async function requestCode() {
     const mine = ++attempt.current;
     try {
       const fresh = await live(deviceStart());
       if (mine !== attempt.current) return;
       current.current = fresh;
+      validUntil.current = fresh.expiresAt ?? Date.now() + CODE_LIFETIME_MS;
       setCode(fresh);
     } catch (failure) {
       if (mine === attempt.current) setError(messageOf(failure, CODE_FAILED));
@@ -75,10 +82,18 @@ export function CodeLoginView({ onLoggedIn, onBack }: Props) {
         setError(messageOf(failure, LOGIN_FAILED));
         setExpired(true);
       }
-    } else if (result.status === "expired") {
+    } else if (result.status === "expired" || Date.now() >= validUntil.current) {
       current.current = null;
       setExpired(true);
     }
+  });
+
+  // The code's own end comes whatever the answers, even when none gets through.
+  const expireIfDue = useEffectEvent((asked: DeviceCode) => {
+    if (current.current !== asked || Date.now() < validUntil.current) return false;
+    current.current = null;
+    setExpired(true);
+    return true;
   });
 
   useEffect(() => {
@@ -86,6 +101,10 @@ export function CodeLoginView({ onLoggedIn, onBack }: Props) {
     // A plain timer: the student approves on another device, often with this app in the
     // background, so it keeps asking there too. Answers of a code no longer current are dropped.
     const timer = setInterval(() => {
+      if (expireIfDue(code)) {
+        clearInterval(timer);
+        return;
+      }
       live(devicePoll(code.pollToken)).then(
         (result) => {
           void onAnswer(code, result);

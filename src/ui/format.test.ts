@@ -1,4 +1,5 @@
-import { badgeText, formatDate, formatTime, instantOf } from "./format";
+import { instantOf } from "../client/instant";
+import { badgeText, formatDate, formatTime } from "./format";
 
 // The tests run in Asia/Seoul (UTC+9, no daylight saving), set in the jest config.
 
