@@ -2,15 +2,20 @@
 // Installs dependencies when needed, builds the web app for
 // http://127.0.0.1:PORT (PORT from env, default 8080), serves it with the
 // service and stays in the foreground until Ctrl-C.
+//
+// The data is kept in .data/pyxo.sqlite, seeded with the demo school the first
+// time; `npm start -- --fresh` throws it away and starts over.
 
 import { existsSync, statSync } from "node:fs";
-import { join } from "node:path";
+import { join, relative } from "node:path";
+import { parseArgs } from "node:util";
 import { buildWeb } from "./build-web.mjs";
 import { isPortFree, onStopSignal, parsePort, repoRoot, run } from "./lib/proc.mjs";
 import { loadDemoAccounts, startService } from "./lib/service.mjs";
 import { toolchainEnv } from "./toolchain.mjs";
 
 const HOST = "127.0.0.1";
+const DATABASE = join(repoRoot, ".data", "pyxo.sqlite");
 
 function fail(message) {
   console.error(`start: ${message}`);
@@ -98,7 +103,16 @@ function quietFor(ms, maxMs, lastOutput) {
   });
 }
 
+function parseOptions() {
+  try {
+    return parseArgs({ options: { fresh: { type: "boolean" } }, strict: true }).values;
+  } catch (err) {
+    fail(`${err.message}\nusage: npm start [-- --fresh]`);
+  }
+}
+
 async function main() {
+  const { fresh = false } = parseOptions();
   const port = process.env.PORT ? parsePort(process.env.PORT, "PORT") : 8080;
   const address = `http://${HOST}:${port}`;
 
@@ -129,6 +143,8 @@ async function main() {
       port,
       host: HOST,
       web: join(repoRoot, "dist"),
+      db: DATABASE,
+      fresh,
       onLine: (line, stream) => {
         lastOutput = Date.now();
         if (stream === "stderr") process.stderr.write(line + "\n");
@@ -145,7 +161,10 @@ async function main() {
   const accounts = await demoAccountsText();
   if (!accounts) for (const line of held) console.log(line);
   held = null;
-  console.log(`\nPyxo is running. Open ${service.url} in a browser (Ctrl-C to stop).\n`);
+  console.log(`\nPyxo is running. Open ${service.url} in a browser (Ctrl-C to stop).`);
+  console.log(
+    `Data is kept in ${relative(repoRoot, DATABASE)}${fresh ? ", started over" : ""}; \`npm start -- --fresh\` starts over.\n`,
+  );
   if (accounts) console.log(accounts + "\n");
 
   const exitCode = await service.exited;

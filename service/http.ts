@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { Limiters } from "./limits.ts";
 import type { Store } from "./store.ts";
 import type { User } from "./users/store.ts";
 
@@ -7,6 +8,11 @@ export interface RouteContext {
   store: Store;
   /** Origins of app builds served from elsewhere (the dev server) that may call and return here. */
   appOrigins: ReadonlySet<string>;
+  limiters: Limiters;
+  /** How many bytes of photos one student may keep in the chat room. */
+  photoQuotaBytes: number;
+  /** Whether the demo accounts and the Discord stand-in let anyone in. */
+  demoLogins: boolean;
 }
 
 export type RouteModule = (app: FastifyInstance, context: RouteContext) => void;

@@ -1,58 +1,71 @@
-import { parseArgs } from "node:util";
+import { isLoopback, parseCommandLine, USAGE, UsageError, type CommandLine } from "./cli.ts";
+import { removeDatabase, UnusableDatabaseError } from "./db.ts";
+import { describeFaults } from "./faults/plan.ts";
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, SCHOOL_NAME } from "./seed.ts";
 import { createServer } from "./server.ts";
 
-const USAGE =
-  "usage: node service/main.ts [--port 8080] [--host 127.0.0.1] [--web dist] [--app-origin http://localhost:8081]...";
-
-function fail(message: string): never {
+function fail(message: string, code = 2): never {
   console.error(message);
-  console.error(USAGE);
-  process.exit(2);
+  if (code === 2) console.error(USAGE);
+  process.exit(code);
 }
 
-let values: { port?: string; host?: string; web?: string; "app-origin"?: string[] };
+let command: CommandLine;
 try {
-  ({ values } = parseArgs({
-    options: {
-      port: { type: "string" },
-      host: { type: "string" },
-      web: { type: "string" },
-      "app-origin": { type: "string", multiple: true },
-    },
-    strict: true,
-  }));
+  command = parseCommandLine(process.argv.slice(2), process.env);
 } catch (error) {
-  fail(error instanceof Error ? error.message : String(error));
+  if (!(error instanceof UsageError)) throw error;
+  fail(error.message);
+}
+const { host, server } = command;
+
+if (command.fresh && server.database !== undefined) removeDatabase(server.database);
+let app;
+try {
+  app = createServer(server);
+} catch (error) {
+  if (error instanceof UnusableDatabaseError) fail(error.message, 1);
+  throw error;
 }
 
-const portText = values.port ?? process.env.PORT ?? "8080";
-if (!/^\d{1,5}$/.test(portText) || Number(portText) > 65535) fail(`bad port: ${portText}`);
-const host = values.host ?? "127.0.0.1";
-
-const app = createServer({ webRoot: values.web ?? "dist", appOrigins: values["app-origin"] ?? [] });
-
 try {
-  await app.listen({ port: Number(portText), host });
+  await app.listen({ port: command.port, host });
 } catch (error) {
   fail(
-    `could not listen on ${host}:${portText}: ${error instanceof Error ? error.message : String(error)}`,
+    `could not listen on ${host}:${command.port}: ${error instanceof Error ? error.message : String(error)}`,
   );
 }
 
 const address = app.server.address();
-const port = typeof address === "object" && address !== null ? address.port : Number(portText);
+const port = typeof address === "object" && address !== null ? address.port : command.port;
 const shownHost = host.includes(":") ? `[${host}]` : host;
 // Scripts wait for exactly this line to learn the address; keep its wording.
 console.log(`Pyxo service listening on http://${shownHost}:${port}`);
-// A password chosen through the environment stays out of the output; the default is public.
-const passwordHint = process.env.PYXO_DEMO_PASSWORD
-  ? "the one in PYXO_DEMO_PASSWORD"
-  : DEMO_PASSWORD;
-console.log(`Demo school ${SCHOOL_NAME}; every account's password is ${passwordHint}:`);
-for (const account of DEMO_ACCOUNTS) {
+console.log(
+  server.database === undefined
+    ? "Data: in memory, gone when the service stops (keep it in a file with --db FILE)"
+    : `Data: ${server.database} (kept between runs; --fresh starts over)`,
+);
+if (server.faults) console.log(describeFaults(server.faults));
+if (server.demoLogins) {
+  if (!isLoopback(host)) {
+    console.log(
+      `Demo logins are on (--demo-logins) while ${shownHost} is reachable from other machines: anyone there can sign in as any student.`,
+    );
+  }
+  // A password chosen through the environment stays out of the output; the default is public.
+  const passwordHint = process.env.PYXO_DEMO_PASSWORD
+    ? "the one in PYXO_DEMO_PASSWORD"
+    : DEMO_PASSWORD;
+  console.log(`Demo school ${SCHOOL_NAME}; every account's password is ${passwordHint}:`);
+  for (const account of DEMO_ACCOUNTS) {
+    console.log(
+      `  ${account.email}  ${account.nickname}${account.discordLinked ? "  (Discord linked)" : ""}`,
+    );
+  }
+} else {
   console.log(
-    `  ${account.email}  ${account.nickname}${account.discordLinked ? "  (Discord linked)" : ""}`,
+    `Demo logins are off, as ${shownHost} is reachable from other machines: the Discord demo page answers 404 and the seeded accounts do not sign in with the demo password (--demo-logins turns both on).`,
   );
 }
 

@@ -1,24 +1,53 @@
 import { existsSync } from "node:fs";
-import { readFile } from "node:fs/promises";
 import { resolve } from "node:path";
 import fastifyMultipart from "@fastify/multipart";
-import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import { authRoutes } from "./auth/routes.ts";
 import { avatarsRoutes } from "./avatars/routes.ts";
 import { badgesRoutes } from "./badges/routes.ts";
 import { changelogRoutes } from "./changelog/routes.ts";
-import { chatRoutes } from "./chat/routes.ts";
+import { chatRoutes, DEFAULT_PHOTO_QUOTA_BYTES } from "./chat/routes.ts";
+import { installFaults } from "./faults/inject.ts";
+import type { FaultOptions } from "./faults/plan.ts";
+import { faultRoutes } from "./faults/routes.ts";
 import { installErrorHandler, sendError, TEXT, type RouteModule } from "./http.ts";
+import { DEFAULT_LIMITS, registerLimiters, type RateLimits } from "./limits.ts";
 import { seedStore } from "./seed.ts";
-import { createMemoryStore, type Store } from "./store.ts";
+import { openStore, type Store } from "./store.ts";
+import { serveWebBuild } from "./web.ts";
+import {
+  answerClientError,
+  DEFAULT_REQUEST_TIMEOUT_MS,
+  httpServerOptions,
+  installWireErrors,
+} from "./wireErrors.ts";
 
 export interface ServerOptions {
   /** Folder of the app's web build, served at "/". */
   webRoot?: string;
+  /** The SQLite file the data is kept in; an in-memory database when not given. */
+  database?: string;
   deviceCodeTtlMs?: number;
   claimTtlMs?: number;
+  /** How long a session may go unused before its token stops working (default 30 days). */
+  sessionIdleMs?: number;
   now?: () => number;
+  /** How many bytes of photos one student may keep in the chat room (default 50 MB). */
+  photoQuotaBytes?: number;
+  /**
+   * Whether the seeded accounts sign in with the public demo password and the Discord page
+   * stands in for Discord (default on; the command line turns it off beyond loopback).
+   */
+  demoLogins?: boolean;
+  /**
+   * The fault mode, for testing how the app copes: off unless given. Also adds a listing of
+   * every stored chat message.
+   */
+  faults?: FaultOptions;
+  /** How long a client may take to send a whole request (default 2 minutes). */
+  requestTimeoutMs?: number;
+  /** Requests allowed per window; each one left out keeps its default. */
+  limits?: Partial<RateLimits>;
   /**
    * Origins of app builds that this service does not serve itself (Expo's dev server): they
    * may call the API from the browser, and the Discord page may send the browser back there.
@@ -40,6 +69,7 @@ const MISSING_WEB_BUILD =
   "Pyxo 웹 빌드가 없어요. 먼저 `npm run build:web`으로 만든 뒤 서비스를 다시 시작해 주세요.\n";
 
 export function createServer(options: ServerOptions = {}): FastifyInstance {
+  const requestTimeoutMs = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   // No logger: requests carry tokens, passwords and claims.
   const app = Fastify({
     logger: false,
@@ -47,14 +77,22 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     return503OnClosing: false,
     // Undecodable paths are turned away before routing and the error handler; same shape here.
     frameworkErrors: (_error, _request, reply) => sendError(reply, 400, TEXT.badRequest),
+    clientErrorHandler: answerClientError,
+    requestTimeout: requestTimeoutMs,
+    http: httpServerOptions(requestTimeoutMs),
   });
-  const store = createMemoryStore({
+  installWireErrors(app);
+  const store = openStore({
+    path: options.database,
     now: options.now,
     deviceCodeTtlMs: options.deviceCodeTtlMs,
     claimTtlMs: options.claimTtlMs,
+    sessionIdleMs: options.sessionIdleMs,
   });
-  seedStore(store);
+  // A database that already holds the school keeps it, and everything said since.
+  if (store.users.list().length === 0) store.transaction(() => seedStore(store));
   app.decorate("pyxoStore", store);
+  app.addHook("onClose", async () => store.close());
 
   installErrorHandler(app);
 
@@ -84,8 +122,9 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   app.register(fastifyMultipart);
 
   const webRoot = options.webRoot === undefined ? undefined : resolve(options.webRoot);
-  const hasWebBuild = webRoot !== undefined && existsSync(resolve(webRoot, "index.html"));
-  if (hasWebBuild) app.register(fastifyStatic, { root: webRoot, prefix: "/", wildcard: true });
+  if (webRoot !== undefined && existsSync(resolve(webRoot, "index.html"))) {
+    serveWebBuild(app, webRoot);
+  }
 
   const appOrigins: ReadonlySet<string> = new Set(options.appOrigins ?? []);
   if (appOrigins.size > 0) {
@@ -100,26 +139,25 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
       if (request.method === "OPTIONS") return reply.code(204).send();
     });
   }
+  // After the CORS headers, so that a browser on another origin still gets to see the fault.
+  if (options.faults) installFaults(app, options.faults);
 
   app.register(async (scope) => {
-    for (const register of ROUTES) register(scope, { store, appOrigins });
+    const limiters = await registerLimiters(scope, { ...DEFAULT_LIMITS, ...options.limits });
+    const photoQuotaBytes = options.photoQuotaBytes ?? DEFAULT_PHOTO_QUOTA_BYTES;
+    const demoLogins = options.demoLogins ?? true;
+    const routes = options.faults ? [...ROUTES, faultRoutes] : ROUTES;
+    for (const register of routes) {
+      register(scope, { store, appOrigins, limiters, photoQuotaBytes, demoLogins });
+    }
   });
 
+  // The web build, when there is one, answers every other GET itself.
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split("?")[0] ?? "";
     const isApi = path === "/api" || path.startsWith("/api/");
     if (isApi || (request.method !== "GET" && request.method !== "HEAD")) {
       return sendError(reply, 404, TEXT.notFound);
-    }
-    // A single-page app: its own routes are all answered by index.html.
-    if (webRoot !== undefined && hasWebBuild) {
-      // Read afresh each time, so a rebuilt app is picked up without a restart.
-      const html = await readFile(resolve(webRoot, "index.html")).catch(() => undefined);
-      if (html)
-        return reply
-          .type("text/html; charset=utf-8")
-          .header("cache-control", "no-cache")
-          .send(html);
     }
     return reply.code(503).type("text/plain; charset=utf-8").send(MISSING_WEB_BUILD);
   });

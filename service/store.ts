@@ -1,18 +1,24 @@
 import {
-  MemorySessionStore,
-  MemorySignInStore,
+  AUTH_TABLES,
+  SqliteSessionStore,
+  SqliteSignInStore,
   type SessionStore,
   type SignInStore,
 } from "./auth/store.ts";
-import { MemoryChangelogStore, type ChangelogStore } from "./changelog/store.ts";
-import { MemoryChatStore, type ChatStore } from "./chat/store.ts";
-import { MemoryDmStore, type DmStore } from "./dm/store.ts";
-import { MemoryNotificationStore, type NotificationStore } from "./notifications/store.ts";
-import { MemoryUserStore, type UserStore } from "./users/store.ts";
+import { CHANGELOG_TABLES, SqliteChangelogStore, type ChangelogStore } from "./changelog/store.ts";
+import { CHAT_TABLES, SqliteChatStore, type ChatStore } from "./chat/store.ts";
+import { IN_MEMORY, openDatabase, transaction, type Schema } from "./db.ts";
+import { DM_TABLES, SqliteDmStore, type DmStore } from "./dm/store.ts";
+import {
+  NOTIFICATION_TABLES,
+  SqliteNotificationStore,
+  type NotificationStore,
+} from "./notifications/store.ts";
+import { SqliteUserStore, USER_TABLES, type UserStore } from "./users/store.ts";
 
 /**
  * The service's data, one part per feature. Every part is synchronous and deals in plain
- * records, so that a database can stand behind it without the routes noticing.
+ * records; all of them live in one SQLite database.
  */
 export interface Store {
   /** The clock every part dates and expires by; tests hold it still. */
@@ -24,29 +30,57 @@ export interface Store {
   readonly dm: DmStore;
   readonly notifications: NotificationStore;
   readonly changelog: ChangelogStore;
+  /** Runs `work` so that all of its writes land or none do. */
+  transaction<T>(work: () => T): T;
+  close(): void;
 }
 
 export interface StoreOptions {
+  /** The database file; an in-memory database when not given. */
+  path?: string;
   now?: () => number;
   deviceCodeTtlMs?: number;
   claimTtlMs?: number;
+  /** How long a session may go unused before it is over. */
+  sessionIdleMs?: number;
 }
 
-/** An empty store that lives as long as the process. */
-export function createMemoryStore(options: StoreOptions = {}): Store {
+export const DEFAULT_SESSION_IDLE_MS = 30 * 24 * 60 * 60_000;
+
+/** Raise the version whenever the tables change: an older file is then refused, not misread. */
+export const SCHEMA: Schema = {
+  version: 1,
+  sql: [
+    USER_TABLES,
+    AUTH_TABLES,
+    CHAT_TABLES,
+    DM_TABLES,
+    NOTIFICATION_TABLES,
+    CHANGELOG_TABLES,
+  ].join("\n"),
+};
+
+/** Opens the store at `options.path`, creating its tables when the file is new. */
+export function openStore(options: StoreOptions = {}): Store {
   const now = options.now ?? Date.now;
+  const db = openDatabase(options.path ?? IN_MEMORY, SCHEMA);
   return {
     now,
-    users: new MemoryUserStore(),
-    sessions: new MemorySessionStore(),
-    signIns: new MemorySignInStore({
+    users: new SqliteUserStore(db),
+    sessions: new SqliteSessionStore(db, {
+      now,
+      idleMs: options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS,
+    }),
+    signIns: new SqliteSignInStore(db, {
       now,
       deviceCodeTtlMs: options.deviceCodeTtlMs ?? 5 * 60_000,
       claimTtlMs: options.claimTtlMs ?? 3 * 60_000,
     }),
-    chat: new MemoryChatStore(now),
-    dm: new MemoryDmStore(now),
-    notifications: new MemoryNotificationStore(now),
-    changelog: new MemoryChangelogStore(),
+    chat: new SqliteChatStore(db, now),
+    dm: new SqliteDmStore(db, now),
+    notifications: new SqliteNotificationStore(db, now),
+    changelog: new SqliteChangelogStore(db),
+    transaction: (work) => transaction(db, work),
+    close: () => db.close(),
   };
 }

@@ -1,10 +1,17 @@
 // Helpers shared by the service's tests.
+import type { DatabaseSync } from "node:sqlite";
 import type { FastifyInstance } from "fastify";
+import { IN_MEMORY, openDatabase } from "./db.ts";
 import { DEMO_PASSWORD } from "./seed.ts";
 import { createServer, type ServerOptions } from "./server.ts";
 
 export const MINJI = "minji@orbel.school";
 export const SEOJUN = "seojun@orbel.school";
+
+/** An empty in-memory database holding one feature's tables, for that feature's store. */
+export function testDatabase(tables: string): DatabaseSync {
+  return openDatabase(IN_MEMORY, { version: 1, sql: tables });
+}
 
 /** A server whose clock only moves when the test says so. */
 export function withClock(options: ServerOptions = {}): {

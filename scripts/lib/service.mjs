@@ -7,11 +7,19 @@ import { eachLine, repoRoot, stopChild, track } from "./proc.mjs";
 
 const LISTENING = /Pyxo service listening on (https?:\/\/\S+)/;
 
+// The journeys and benchmarks post from scripts, far faster than anyone types: a run whose
+// data is thrown away anyway lets them.
+const SCRIPTED_RUN_LIMITS = { chatSendsPerStudent: 10_000 };
+
 /**
  * Spawns the service and resolves once it prints its "listening" line.
  *
  * `onLine(line, stream)` sees every line the service prints (stdout and
- * stderr), before and after it is up. Resolves with
+ * stderr), before and after it is up. `db` is the SQLite file to keep the data
+ * in (`fresh` deletes it first); without it the data lives in memory and goes
+ * with the process, so runs never see each other's. `limits` overrides the
+ * service's request limits by name; without a `db` the chat send limit is
+ * raised for scripts unless `limits` says otherwise. Resolves with
  * `{ child, url, exited, stop() }`, where `exited` settles with the exit code
  * whenever the service stops. Rejects when it exits or stays silent first.
  */
@@ -20,6 +28,9 @@ export function startService({
   host = "127.0.0.1",
   web,
   appOrigins = [],
+  db,
+  fresh = false,
+  limits = db ? {} : SCRIPTED_RUN_LIMITS,
   onLine = () => {},
   startupTimeoutMs = 60_000,
 }) {
@@ -27,6 +38,10 @@ export function startService({
   const args = [main, "--port", String(port), "--host", host];
   if (web) args.push("--web", web);
   for (const origin of appOrigins) args.push("--app-origin", origin);
+  if (db) args.push("--db", db);
+  if (fresh) args.push("--fresh");
+  const limitList = Object.entries(limits).map(([name, value]) => `${name}=${value}`);
+  if (limitList.length > 0) args.push("--limits", limitList.join(","));
   const child = track(
     spawn(nodeExecutable(), args, {
       cwd: repoRoot,

@@ -1,5 +1,6 @@
 import type { FastifyReply } from "fastify";
 import { bodyRecord, type RouteModule } from "../http.ts";
+import { LIMIT_TEXT } from "../limits.ts";
 import { checkPassword, LOGIN_FAILED } from "./checkPassword.ts";
 import { escapeHtml, htmlPage, sendPage } from "./htmlPage.ts";
 
@@ -43,7 +44,7 @@ ${resultLine}<form method="post" action="/settings">
 }
 
 /** Where a student, with e-mail and password, approves the code another device shows. */
-export const codeApprovalPage: RouteModule = (app, { store }) => {
+export const codeApprovalPage: RouteModule = (app, { store, limiters, demoLogins }) => {
   app.get("/settings", async (_request, reply) => sendPage(reply, 200, approvalPageHtml({})));
 
   app.post("/settings", async (request, reply) => {
@@ -64,8 +65,14 @@ export const codeApprovalPage: RouteModule = (app, { store }) => {
 
     if (email === "" || password === "" || code === "")
       return answer(400, false, SETTINGS_TEXT.missing);
-    const user = await checkPassword(store.users, email, password);
+    const attempt = await limiters.signIn(request, email);
+    if (!attempt.allowed) {
+      reply.header("retry-after", String(attempt.retryAfterSeconds));
+      return answer(429, false, LIMIT_TEXT.signIn(attempt.retryAfterSeconds));
+    }
+    const user = await checkPassword(store.users, email, password, demoLogins);
     if (!user) return answer(401, false, SETTINGS_TEXT.wrongLogin);
+    await attempt.succeeded();
     const outcome = store.signIns.approveDeviceCode(normalizeCode(code), user.id);
     if (outcome === "already") return answer(409, false, SETTINGS_TEXT.alreadyApproved);
     if (outcome === "unknown") return answer(400, false, SETTINGS_TEXT.badCode);

@@ -4,6 +4,7 @@ import type { User } from "../users/store.ts";
 import { escapeHtml, htmlPage, sendPage } from "./htmlPage.ts";
 
 export const DISCORD_PATH = "/api/auth/discord/native";
+export const DEMO_LOGINS_OFF = "이 서버에서는 데모 로그인이 꺼져 있어요.";
 export const APP_RETURN_LINK = "pyxo://auth";
 
 function ownOrigin(request: FastifyRequest): string | undefined {
@@ -62,7 +63,14 @@ ${rows}
 }
 
 /** Stands in for Discord's consent screen: a list of students to "authorise" as. */
-export const discordDemoPage: RouteModule = (app, { store, appOrigins }) => {
+export const discordDemoPage: RouteModule = (app, { store, appOrigins, demoLogins }) => {
+  if (!demoLogins) {
+    // Anyone could sign in as anyone here, so it is only there where only this machine can reach.
+    app.all(DISCORD_PATH, async () => {
+      throw new ApiError(404, DEMO_LOGINS_OFF);
+    });
+    return;
+  }
   app.get(DISCORD_PATH, async (request, reply) =>
     sendPage(reply, 200, discordPageHtml(request, appOrigins, store.users.list())),
   );

@@ -139,9 +139,45 @@ describe("session check", () => {
   });
 });
 
+describe("session expiry", () => {
+  const MINUTE = 60_000;
+
+  it("ends a session left unused for the idle time, and keeps one that is used", async () => {
+    const { app, advance } = withClock({ sessionIdleMs: 10 * MINUTE });
+    const token = await signIn(app);
+    const unknown = await me(app, "never-issued");
+    const steps: [wait: number, status: number][] = [
+      [9 * MINUTE, 200],
+      // Counted from the last use, not from the sign-in.
+      [9 * MINUTE, 200],
+      [10 * MINUTE - 1, 200],
+      [10 * MINUTE, 401],
+      // Over for good, even if it is tried again at once.
+      [0, 401],
+    ];
+    for (const [wait, status] of steps) {
+      advance(wait);
+      const answer = await me(app, token);
+      assert.equal(answer.statusCode, status, `after ${wait} ms more`);
+      if (status === 401) assert.deepEqual(answer, unknown, "told apart from an unknown token");
+    }
+  });
+
+  it("lasts 30 days unused by default", async () => {
+    const { app, advance } = withClock();
+    const used = await signIn(app);
+    const idle = await signIn(app);
+    advance(29 * 24 * 60 * MINUTE);
+    assert.equal((await me(app, used)).statusCode, 200);
+    advance(24 * 60 * MINUTE);
+    assert.equal((await me(app, idle)).statusCode, 401);
+    assert.equal((await me(app, used)).statusCode, 200);
+  });
+});
+
 describe("device code", () => {
   it("hands out short, typeable codes and long random poll tokens", async () => {
-    const app = createServer();
+    const app = createServer({ limits: { codeStartsPerAddress: 20 } });
     const seen = new Set<string>();
     for (let i = 0; i < 20; i++) {
       const { code, pollToken } = await startCode(app);

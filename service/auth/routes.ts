@@ -1,4 +1,5 @@
 import { ApiError, bodyRecord, publicUser, requireUser, TEXT, type RouteModule } from "../http.ts";
+import { LIMIT_TEXT, tooMany } from "../limits.ts";
 import { checkPassword, LOGIN_FAILED } from "./checkPassword.ts";
 import { codeApprovalPage } from "./codeApprovalPage.ts";
 import { discordDemoPage } from "./discordDemoPage.ts";
@@ -6,9 +7,9 @@ import { discordDemoPage } from "./discordDemoPage.ts";
 const LOGIN_MISSING = "이메일과 비밀번호를 입력해 주세요.";
 
 export const authRoutes: RouteModule = (app, context) => {
-  const { store } = context;
+  const { store, limiters, demoLogins } = context;
 
-  app.post("/api/auth/token", async (request) => {
+  app.post("/api/auth/token", async (request, reply) => {
     const { email, password } = bodyRecord(request);
     if (
       typeof email !== "string" ||
@@ -18,15 +19,19 @@ export const authRoutes: RouteModule = (app, context) => {
     ) {
       throw new ApiError(400, LOGIN_MISSING);
     }
-    const user = await checkPassword(store.users, email, password);
+    const attempt = await limiters.signIn(request, email);
+    if (!attempt.allowed) tooMany(reply, attempt.retryAfterSeconds, LIMIT_TEXT.signIn);
+    const user = await checkPassword(store.users, email, password, demoLogins);
     if (!user) throw new ApiError(401, LOGIN_FAILED);
+    await attempt.succeeded();
     return { token: store.sessions.create(user.id), user: publicUser(user) };
   });
 
   app.get("/api/auth/me", async (request) => ({ user: publicUser(requireUser(request, store)) }));
 
   // The app sends "{}", but nothing in the body matters: any device may ask for a code.
-  app.post("/api/auth/device/start", async () => {
+  app.post("/api/auth/device/start", async (request, reply) => {
+    await limiters.codeStart(request, reply);
     const { code, pollToken, expiresAt } = store.signIns.startDeviceCode();
     return { code, pollToken, expiresAt: new Date(expiresAt).toISOString() };
   });

@@ -1,12 +1,24 @@
 import { randomInt } from "node:crypto";
+import type { DatabaseSync } from "node:sqlite";
+import { getRow, prepareAll, secretKey, type Statements } from "../db.ts";
 import { randomToken } from "./randomToken.ts";
 
 /** Bearer tokens of signed-in devices. */
 export interface SessionStore {
   /** Opens a session for the student and answers its new token. */
   create(userId: string): string;
+  /** Whose session the token opens, counting as a use; nobody's once it has gone unused too long. */
   userIdFor(token: string): string | undefined;
 }
+
+export interface SessionOptions {
+  now: () => number;
+  /** A session unused for this long is over. */
+  idleMs: number;
+}
+
+// Every authorised request is a use; writing each one down would turn every poll into a write.
+const SESSION_REFRESH_MS = 60_000;
 
 export interface DeviceCode {
   code: string;
@@ -39,17 +51,67 @@ export interface SignInOptions {
   claimTtlMs: number;
 }
 
-export class MemorySessionStore implements SessionStore {
-  private readonly sessions = new Map<string, string>();
+export const AUTH_TABLES = `
+-- Tokens, poll tokens and claims are kept as their hashes (see secretKey).
+CREATE TABLE sessions (
+  token_key TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  last_used_at INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE INDEX sessions_by_last_use ON sessions (last_used_at);
+CREATE TABLE device_codes (
+  code TEXT PRIMARY KEY,
+  poll_key TEXT NOT NULL UNIQUE,
+  expires_at INTEGER NOT NULL,
+  approved_by TEXT
+) WITHOUT ROWID;
+CREATE TABLE sign_in_claims (
+  claim_key TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+) WITHOUT ROWID;
+`;
+
+const SESSION_SQL = {
+  insert: "INSERT INTO sessions (token_key, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)",
+  select: "SELECT user_id, last_used_at FROM sessions WHERE token_key = ?",
+  touch: "UPDATE sessions SET last_used_at = ? WHERE token_key = ?",
+  drop: "DELETE FROM sessions WHERE token_key = ?",
+  sweepIdle: "DELETE FROM sessions WHERE last_used_at <= ?",
+};
+
+export class SqliteSessionStore implements SessionStore {
+  private readonly sql: Statements<typeof SESSION_SQL>;
+  private readonly options: SessionOptions;
+  private readonly refreshMs: number;
+
+  constructor(db: DatabaseSync, options: SessionOptions) {
+    this.options = options;
+    // Short idle limits (in tests) are refreshed often enough to stay meaningful.
+    this.refreshMs = Math.min(SESSION_REFRESH_MS, Math.floor(options.idleMs / 10));
+    this.sql = prepareAll(db, SESSION_SQL);
+  }
 
   create(userId: string): string {
+    const now = this.options.now();
+    this.sql.sweepIdle.run(now - this.options.idleMs);
     const token = randomToken();
-    this.sessions.set(token, userId);
+    this.sql.insert.run(secretKey(token), userId, now, now);
     return token;
   }
 
   userIdFor(token: string): string | undefined {
-    return this.sessions.get(token);
+    const key = secretKey(token);
+    const session = getRow<{ user_id: string; last_used_at: number }>(this.sql.select, key);
+    if (!session) return undefined;
+    const idle = this.options.now() - session.last_used_at;
+    if (idle >= this.options.idleMs) {
+      this.sql.drop.run(key);
+      return undefined;
+    }
+    if (idle >= this.refreshMs) this.sql.touch.run(this.options.now(), key);
+    return session.user_id;
   }
 }
 
@@ -60,23 +122,31 @@ const CODE_LENGTH = 6;
 // approved at the last second still gets its token on the next poll.
 const APPROVAL_GRACE_MS = 60_000;
 
-interface StoredCode extends DeviceCode {
-  approvedBy?: string;
+interface CodeRow {
+  code: string;
+  expires_at: number;
+  approved_by: string | null;
 }
 
-interface Claim {
-  userId: string;
-  expiresAt: number;
-}
+const SIGN_IN_SQL = {
+  insertCode: "INSERT INTO device_codes (code, poll_key, expires_at) VALUES (?, ?, ?)",
+  selectCode: "SELECT * FROM device_codes WHERE code = ?",
+  selectCodeByPoll: "SELECT * FROM device_codes WHERE poll_key = ?",
+  approveCode: "UPDATE device_codes SET approved_by = ?, expires_at = ? WHERE code = ?",
+  deleteCode: "DELETE FROM device_codes WHERE code = ?",
+  insertClaim: "INSERT INTO sign_in_claims (claim_key, user_id, expires_at) VALUES (?, ?, ?)",
+  takeClaim: "DELETE FROM sign_in_claims WHERE claim_key = ? RETURNING user_id, expires_at",
+  sweepCodes: "DELETE FROM device_codes WHERE expires_at <= ?",
+  sweepClaims: "DELETE FROM sign_in_claims WHERE expires_at <= ?",
+};
 
-export class MemorySignInStore implements SignInStore {
-  private readonly codesByCode = new Map<string, StoredCode>();
-  private readonly codesByPollToken = new Map<string, StoredCode>();
-  private readonly claims = new Map<string, Claim>();
+export class SqliteSignInStore implements SignInStore {
+  private readonly sql: Statements<typeof SIGN_IN_SQL>;
   private readonly options: SignInOptions;
 
-  constructor(options: SignInOptions) {
+  constructor(db: DatabaseSync, options: SignInOptions) {
     this.options = options;
+    this.sql = prepareAll(db, SIGN_IN_SQL);
   }
 
   startDeviceCode(): DeviceCode {
@@ -87,48 +157,48 @@ export class MemorySignInStore implements SignInStore {
         { length: CODE_LENGTH },
         () => CODE_ALPHABET[randomInt(CODE_ALPHABET.length)],
       ).join("");
-    } while (this.codesByCode.has(code));
-    const entry: StoredCode = {
-      code,
-      pollToken: randomToken(),
-      expiresAt: this.options.now() + this.options.deviceCodeTtlMs,
-    };
-    this.codesByCode.set(code, entry);
-    this.codesByPollToken.set(entry.pollToken, entry);
-    return { code, pollToken: entry.pollToken, expiresAt: entry.expiresAt };
+    } while (getRow(this.sql.selectCode, code));
+    const pollToken = randomToken();
+    const expiresAt = this.options.now() + this.options.deviceCodeTtlMs;
+    this.sql.insertCode.run(code, secretKey(pollToken), expiresAt);
+    return { code, pollToken, expiresAt };
   }
 
   approveDeviceCode(code: string, userId: string): ApproveResult {
-    const entry = this.codesByCode.get(code);
-    if (!entry || this.isExpired(entry.expiresAt)) return "unknown";
-    if (entry.approvedBy !== undefined) return "already";
-    entry.approvedBy = userId;
-    entry.expiresAt = Math.max(entry.expiresAt, this.options.now() + APPROVAL_GRACE_MS);
+    const entry = getRow<CodeRow>(this.sql.selectCode, code);
+    if (!entry || this.isExpired(entry.expires_at)) return "unknown";
+    if (entry.approved_by !== null) return "already";
+    const expiresAt = Math.max(entry.expires_at, this.options.now() + APPROVAL_GRACE_MS);
+    this.sql.approveCode.run(userId, expiresAt, code);
     return "approved";
   }
 
   createClaim(userId: string): string {
     this.sweep();
     const claim = randomToken();
-    this.claims.set(claim, { userId, expiresAt: this.options.now() + this.options.claimTtlMs });
+    this.sql.insertClaim.run(
+      secretKey(claim),
+      userId,
+      this.options.now() + this.options.claimTtlMs,
+    );
     return claim;
   }
 
   redeem(pollToken: string): RedeemResult {
-    const entry = this.codesByPollToken.get(pollToken);
+    const key = secretKey(pollToken);
+    const entry = getRow<CodeRow>(this.sql.selectCodeByPoll, key);
     if (entry) {
-      if (this.isExpired(entry.expiresAt)) {
-        this.dropCode(entry);
+      if (this.isExpired(entry.expires_at)) {
+        this.sql.deleteCode.run(entry.code);
         return { status: "expired" };
       }
-      if (entry.approvedBy === undefined) return { status: "pending" };
-      this.dropCode(entry);
-      return { status: "approved", userId: entry.approvedBy };
+      if (entry.approved_by === null) return { status: "pending" };
+      this.sql.deleteCode.run(entry.code);
+      return { status: "approved", userId: entry.approved_by };
     }
-    const claim = this.claims.get(pollToken);
-    if (claim) {
-      this.claims.delete(pollToken);
-      if (!this.isExpired(claim.expiresAt)) return { status: "approved", userId: claim.userId };
+    const claim = getRow<{ user_id: string; expires_at: number }>(this.sql.takeClaim, key);
+    if (claim && !this.isExpired(claim.expires_at)) {
+      return { status: "approved", userId: claim.user_id };
     }
     return { status: "expired" };
   }
@@ -137,18 +207,10 @@ export class MemorySignInStore implements SignInStore {
     return this.options.now() >= expiresAt;
   }
 
-  private dropCode(entry: StoredCode): void {
-    this.codesByCode.delete(entry.code);
-    this.codesByPollToken.delete(entry.pollToken);
-  }
-
-  // Codes and claims nobody comes back for would otherwise pile up for the life of the process.
+  // Codes and claims nobody comes back for would otherwise pile up.
   private sweep(): void {
-    for (const entry of this.codesByCode.values()) {
-      if (this.isExpired(entry.expiresAt)) this.dropCode(entry);
-    }
-    for (const [claim, entry] of this.claims) {
-      if (this.isExpired(entry.expiresAt)) this.claims.delete(claim);
-    }
+    const now = this.options.now();
+    this.sql.sweepCodes.run(now);
+    this.sql.sweepClaims.run(now);
   }
 }

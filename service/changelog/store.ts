@@ -1,3 +1,6 @@
+import type { DatabaseSync } from "node:sqlite";
+import { allRows, prepareAll, type Statements } from "../db.ts";
+
 export interface ReleaseItem {
   emoji: string;
   title: string;
@@ -20,18 +23,51 @@ export interface ChangelogStore {
   list(): Release[];
 }
 
-function copyRelease(release: Release): Release {
-  return { ...release, items: release.items.map((item) => ({ ...item })) };
+export const CHANGELOG_TABLES = `
+CREATE TABLE releases (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  date TEXT NOT NULL,
+  highlight INTEGER NOT NULL,
+  label TEXT NOT NULL,
+  -- Always read and written whole, with the release.
+  items TEXT NOT NULL
+);
+`;
+
+interface ReleaseRow {
+  date: string;
+  highlight: number;
+  label: string;
+  items: string;
 }
 
-export class MemoryChangelogStore implements ChangelogStore {
-  private readonly releases: Release[] = [];
+const CHANGELOG_SQL = {
+  insert: "INSERT INTO releases (date, highlight, label, items) VALUES (?, ?, ?, ?)",
+  selectAll: "SELECT date, highlight, label, items FROM releases ORDER BY id",
+};
+
+export class SqliteChangelogStore implements ChangelogStore {
+  private readonly sql: Statements<typeof CHANGELOG_SQL>;
+
+  constructor(db: DatabaseSync) {
+    this.sql = prepareAll(db, CHANGELOG_SQL);
+  }
 
   add(release: Release): void {
-    this.releases.push(copyRelease(release));
+    this.sql.insert.run(
+      release.date,
+      release.highlight ? 1 : 0,
+      release.label,
+      JSON.stringify(release.items),
+    );
   }
 
   list(): Release[] {
-    return this.releases.map(copyRelease);
+    return allRows<ReleaseRow>(this.sql.selectAll).map((row) => ({
+      date: row.date,
+      highlight: row.highlight === 1,
+      label: row.label,
+      items: JSON.parse(row.items) as ReleaseItem[],
+    }));
   }
 }

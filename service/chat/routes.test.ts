@@ -4,6 +4,7 @@ import type { FastifyInstance } from "fastify";
 import { encodePng } from "../png.ts";
 import { createServer } from "../server.ts";
 import { bearer, multipart, SEOJUN, signIn, type FormPart } from "../testing.ts";
+import { gifHeader, jpegHeader, paddedTo, pngHeader, webpHeader } from "./photoFixtures.ts";
 import { CHAT_TEXT, MAX_PHOTO_BYTES, type ChatMessageView } from "./routes.ts";
 
 async function getChat(
@@ -115,7 +116,7 @@ describe("reading the room", () => {
   });
 
   it("gives the 50 most recent once the room holds more", async () => {
-    const own = createServer();
+    const own = createServer({ limits: { chatSendsPerStudent: 60 } });
     const minji = await signIn(own);
     for (let i = 1; i <= 60; i++) await say(own, minji, `메시지 ${i}`);
     const messages = await getChat(own, minji);
@@ -279,6 +280,28 @@ describe("reactions", () => {
   });
 });
 
+describe("photo storage per student", () => {
+  it("refuses a photo that would take the student past their share, and nobody else's", async () => {
+    const app = createServer({ photoQuotaBytes: 3000 });
+    const minji = await signIn(app);
+    // 서준 and 시우 already have photos in the seeded history; 하린 has none.
+    const harin = await signIn(app, "harin@orbel.school");
+    const photo = paddedTo(pngHeader(10, 10), 1000);
+    const send = (token: string) =>
+      upload(app, token, [{ name: "image", filename: "p.png", type: "image/png", data: photo }]);
+    for (let i = 0; i < 3; i++) assert.equal((await send(minji)).status, 200, `photo ${i + 1}`);
+    const over = await send(minji);
+    assert.deepEqual([over.status, over.json], [413, { error: CHAT_TEXT.quotaFull }]);
+    assert.equal(
+      (await getChat(app, minji)).filter((message) => message.imageType && message.userId === "u1")
+        .length,
+      3,
+    );
+    assert.equal((await say(app, minji, "글은 보낼 수 있어")).status, 200);
+    assert.equal((await send(harin)).status, 200);
+  });
+});
+
 describe("photos", () => {
   const app = createServer();
   let token = "";
@@ -315,12 +338,7 @@ describe("photos", () => {
 
   it("sends a photo alone with an empty body, and takes image/jpg as image/jpeg", async () => {
     const sent = await upload(app, token, [
-      {
-        name: "image",
-        filename: "a.jpg",
-        type: "image/jpg",
-        data: Buffer.from([0xff, 0xd8, 0xff, 0xd9]),
-      },
+      { name: "image", filename: "a.jpg", type: "image/jpg", data: jpegHeader(40, 30) },
     ]);
     assert.equal(sent.status, 200, JSON.stringify(sent.json));
     assert.equal(sent.json.message.body, "");
@@ -373,10 +391,69 @@ describe("photos", () => {
         name: "image",
         filename: "big.webp",
         type: "image/webp",
-        data: Buffer.alloc(MAX_PHOTO_BYTES, 7),
+        data: paddedTo(webpHeader("VP8X", 4000, 3000), MAX_PHOTO_BYTES),
       },
     ]);
     assert.equal(sent.status, 200);
+  });
+
+  it("goes by what the bytes are, not by what the phone calls them", async () => {
+    const cases: [label: string, declared: string, data: Buffer, stored: string][] = [
+      ["a GIF sent as PNG", "image/png", gifHeader(12, 12), "image/gif"],
+      ["a PNG sent as anything", "application/octet-stream", tinyPng, "image/png"],
+      ["a WebP sent as JPEG", "image/jpeg", webpHeader("VP8L", 64, 64), "image/webp"],
+    ];
+    for (const [label, declared, data, stored] of cases) {
+      const sent = await upload(app, token, [
+        { name: "image", filename: "x", type: declared, data },
+      ]);
+      assert.equal(sent.status, 200, `${label}: ${JSON.stringify(sent.json)}`);
+      assert.equal(sent.json.message.imageType, stored, label);
+      const served = await image(sent.json.message.id, bearer(token));
+      assert.equal(served.type, stored, label);
+      assert.ok(served.bytes.equals(data), label);
+    }
+  });
+
+  it("refuses what only claims to be a photo, or has too many pixels", async () => {
+    const cases: [label: string, declared: string, data: Buffer, status: number, error: string][] =
+      [
+        ["text called a PNG", "image/png", Buffer.from("not a picture"), 400, CHAT_TEXT.notImage],
+        [
+          "a JPEG with no frame",
+          "image/jpeg",
+          Buffer.from([0xff, 0xd8, 0xff, 0xd9]),
+          400,
+          CHAT_TEXT.unreadablePhoto,
+        ],
+        ["20000 × 20000", "image/png", pngHeader(20_000, 20_000), 400, CHAT_TEXT.tooManyPixels],
+        [
+          "one row over 25 megapixels",
+          "image/png",
+          pngHeader(5000, 5001),
+          400,
+          CHAT_TEXT.tooManyPixels,
+        ],
+        [
+          "a WebP canvas over the limit",
+          "image/webp",
+          webpHeader("VP8X", 16_384, 16_384),
+          400,
+          CHAT_TEXT.tooManyPixels,
+        ],
+      ];
+    const lastBefore = (await getChat(app, token)).at(-1)?.id;
+    for (const [label, declared, data, status, error] of cases) {
+      const answer = await upload(app, token, [
+        { name: "image", filename: "x", type: declared, data },
+      ]);
+      assert.deepEqual([answer.status, answer.json], [status, { error }], label);
+    }
+    assert.equal((await getChat(app, token)).at(-1)?.id, lastBefore, "nothing was posted");
+    const atTheLimit = await upload(app, token, [
+      { name: "image", filename: "x", type: "image/png", data: pngHeader(5000, 5000) },
+    ]);
+    assert.equal(atTheLimit.status, 200, "exactly 25 megapixels is allowed");
   });
 
   it("answers 400, not a crash, for a broken form", async () => {

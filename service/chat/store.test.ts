@@ -1,16 +1,21 @@
 import assert from "node:assert/strict";
+import type { DatabaseSync } from "node:sqlite";
 import { describe, it } from "node:test";
-import { MemoryChatStore, type ChatStore } from "./store.ts";
+import { testDatabase } from "../testing.ts";
+import { AFTER_QUERY, CHAT_TABLES, SqliteChatStore, type ChatStore } from "./store.ts";
 
 const START = Date.parse("2025-06-16T09:00:00Z");
 
-/** A room holding `count` messages, "1" to `count`, one second apart. */
-function room(count: number): ChatStore {
+/** A room holding `count` messages, "1" to `count`, one second apart, and its database. */
+function roomWithDatabase(count: number): { chat: ChatStore; db: DatabaseSync } {
   let clock = START;
-  const chat = new MemoryChatStore(() => (clock += 1000));
+  const db = testDatabase(CHAT_TABLES);
+  const chat = new SqliteChatStore(db, () => (clock += 1000));
   for (let i = 1; i <= count; i++) chat.add({ userId: "u1", body: String(i) });
-  return chat;
+  return { chat, db };
 }
+
+const room = (count: number): ChatStore => roomWithDatabase(count).chat;
 
 const bodies = (messages: readonly { body: string }[]): string[] =>
   messages.map((message) => message.body);
@@ -44,6 +49,19 @@ describe("chat store: after", () => {
         assert.deepEqual(bodies(chat.after(seq, 200)), expected, `${count} messages, after ${seq}`);
       }
     }
+  });
+
+  it("seeks to the mark through the seq index instead of reading the room", () => {
+    const { db } = roomWithDatabase(3);
+    const plan = db
+      .prepare(`EXPLAIN QUERY PLAN ${AFTER_QUERY}`)
+      .all(1, 200)
+      .map((step) => String(step.detail));
+    assert.ok(
+      plan.some((detail) => /^SEARCH chat_messages USING (INTEGER PRIMARY KEY|INDEX)/.test(detail)),
+      plan.join("; "),
+    );
+    assert.ok(!plan.some((detail) => /^SCAN|TEMP B-TREE/.test(detail)), plan.join("; "));
   });
 
   it("gives a poller exactly the messages stored since its mark", () => {
@@ -80,6 +98,14 @@ describe("chat store: adding", () => {
     assert.equal(first.createdAt, START + 1000);
     assert.equal(second.createdAt, START - 60_000);
     assert.deepEqual(chat.byId("c2"), second);
+    assert.equal(chat.byId("c3"), undefined);
+  });
+
+  it("never hands out a seq again, even one whose message is gone", () => {
+    const { chat, db } = roomWithDatabase(3);
+    db.prepare("DELETE FROM chat_messages WHERE seq = 3").run();
+    const next = chat.add({ userId: "u1", body: "새 메시지" });
+    assert.deepEqual([next.id, next.seq], ["c4", 4]);
     assert.equal(chat.byId("c3"), undefined);
   });
 

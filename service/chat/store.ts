@@ -1,3 +1,14 @@
+import type { DatabaseSync } from "node:sqlite";
+import {
+  allRows,
+  asBuffer,
+  getRow,
+  prepareAll,
+  rowIdOf,
+  type Statements,
+  transaction,
+} from "../db.ts";
+
 export interface StoredImage {
   type: string;
   bytes: Buffer;
@@ -43,6 +54,8 @@ export interface ChatStore {
   after(seq: number, limit: number): ChatMessage[];
   byId(id: string): ChatMessage | undefined;
   image(messageId: string): StoredImage | undefined;
+  /** How many bytes of photos the student's messages hold together. */
+  photoBytesOf(userId: string): number;
   /**
    * Puts the student's reaction on, or takes it back when it is already there; answers the
    * message's reactions afterwards, or nothing when there is no such message.
@@ -50,101 +63,183 @@ export interface ChatStore {
   toggleReaction(messageId: string, userId: string, emoji: string): ChatReaction[] | undefined;
 }
 
-interface StoredMessage {
-  id: string;
+export const CHAT_TABLES = `
+CREATE TABLE chat_messages (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id TEXT NOT NULL,
+  body TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  image_type TEXT,
+  image BLOB,
+  image_size INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX chat_messages_by_user ON chat_messages (user_id, image_size);
+-- One row per emoji on a message, numbered when it first appears: the order they are shown in.
+CREATE TABLE chat_reaction_emoji (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  message_seq INTEGER NOT NULL REFERENCES chat_messages (seq) ON DELETE CASCADE,
+  emoji TEXT NOT NULL,
+  UNIQUE (message_seq, emoji)
+);
+CREATE TABLE chat_reactions (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  emoji_id INTEGER NOT NULL REFERENCES chat_reaction_emoji (id) ON DELETE CASCADE,
+  user_id TEXT NOT NULL,
+  UNIQUE (emoji_id, user_id)
+);
+`;
+
+// Every column but the photo's bytes, which only the image route reads.
+const MESSAGE_COLUMNS = "seq, user_id, body, created_at, image_type";
+
+/** Polled every few seconds by every open app: a seek on the primary key, never a scan. */
+export const AFTER_QUERY = `SELECT ${MESSAGE_COLUMNS} FROM chat_messages WHERE seq > ? ORDER BY seq LIMIT ?`;
+
+interface MessageRow {
   seq: number;
-  userId: string;
+  user_id: string;
   body: string;
-  createdAt: number;
-  image?: StoredImage;
-  /** emoji → ids of the students who reacted; insertion order is the order shown. */
-  reactions: Map<string, Set<string>>;
+  created_at: number;
+  image_type: string | null;
 }
 
-function reactionList(message: StoredMessage): ChatReaction[] {
-  return [...message.reactions].map(([emoji, who]) => ({ emoji, userIds: [...who] }));
+interface ReactionRow {
+  message_seq: number;
+  emoji: string;
+  user_id: string;
 }
 
-function messageView(message: StoredMessage): ChatMessage {
-  const view: ChatMessage = {
-    id: message.id,
-    seq: message.seq,
-    userId: message.userId,
-    body: message.body,
-    createdAt: message.createdAt,
-    reactions: reactionList(message),
-  };
-  if (message.image) view.imageType = message.image.type;
-  return view;
+/** Groups reaction rows, sorted by message, emoji order and reaction order, per message. */
+function groupReactions(rows: readonly ReactionRow[]): Map<number, ChatReaction[]> {
+  const byMessage = new Map<number, ChatReaction[]>();
+  for (const row of rows) {
+    let reactions = byMessage.get(row.message_seq);
+    if (!reactions) byMessage.set(row.message_seq, (reactions = []));
+    const last = reactions.at(-1);
+    if (last?.emoji === row.emoji) last.userIds.push(row.user_id);
+    else reactions.push({ emoji: row.emoji, userIds: [row.user_id] });
+  }
+  return byMessage;
 }
 
-export class MemoryChatStore implements ChatStore {
-  // Held in ascending seq, which `after` relies on.
-  private readonly messages: StoredMessage[] = [];
-  private readonly byIdIndex = new Map<string, StoredMessage>();
-  private lastSeq = 0;
+const CHAT_SQL = {
+  insert: `INSERT INTO chat_messages (user_id, body, created_at, image_type, image, image_size)
+       VALUES (?, ?, ?, ?, ?, ?) RETURNING ${MESSAGE_COLUMNS}`,
+  selectRecent: `SELECT * FROM (SELECT ${MESSAGE_COLUMNS} FROM chat_messages ORDER BY seq DESC LIMIT ?) ORDER BY seq`,
+  selectAfter: AFTER_QUERY,
+  selectBySeq: `SELECT ${MESSAGE_COLUMNS} FROM chat_messages WHERE seq = ?`,
+  selectImage: "SELECT image_type, image FROM chat_messages WHERE seq = ? AND image IS NOT NULL",
+  sumPhotoBytes:
+    "SELECT COALESCE(SUM(image_size), 0) AS bytes FROM chat_messages WHERE user_id = ?",
+  selectReactions: `SELECT e.message_seq, e.emoji, r.user_id
+       FROM chat_reaction_emoji e JOIN chat_reactions r ON r.emoji_id = e.id
+       WHERE e.message_seq BETWEEN ? AND ?
+       ORDER BY e.message_seq, e.id, r.id`,
+  selectEmoji: "SELECT id FROM chat_reaction_emoji WHERE message_seq = ? AND emoji = ?",
+  insertEmoji: "INSERT INTO chat_reaction_emoji (message_seq, emoji) VALUES (?, ?) RETURNING id",
+  deleteEmoji:
+    "DELETE FROM chat_reaction_emoji WHERE id = ? AND NOT EXISTS (SELECT 1 FROM chat_reactions WHERE emoji_id = ?)",
+  selectReaction: "SELECT id FROM chat_reactions WHERE emoji_id = ? AND user_id = ?",
+  insertReaction: "INSERT INTO chat_reactions (emoji_id, user_id) VALUES (?, ?)",
+  deleteReaction: "DELETE FROM chat_reactions WHERE id = ?",
+};
+
+export class SqliteChatStore implements ChatStore {
+  private readonly sql: Statements<typeof CHAT_SQL>;
+  private readonly db: DatabaseSync;
   private readonly now: () => number;
 
-  constructor(now: () => number) {
+  constructor(db: DatabaseSync, now: () => number) {
+    this.db = db;
     this.now = now;
+    this.sql = prepareAll(db, CHAT_SQL);
   }
 
   add({ userId, body, image, createdAt = this.now() }: NewChatMessage): ChatMessage {
-    // Numbered and stored in one step, so no poll can see a later seq before this one.
-    const seq = ++this.lastSeq;
-    const message: StoredMessage = {
-      id: `c${seq}`,
-      seq,
+    // Numbered and stored in one statement, so no poll can see a later seq before this one.
+    const row = getRow<MessageRow>(
+      this.sql.insert,
       userId,
       body,
       createdAt,
-      reactions: new Map(),
-    };
-    if (image) message.image = image;
-    this.messages.push(message);
-    this.byIdIndex.set(message.id, message);
-    return messageView(message);
+      image?.type ?? null,
+      image?.bytes ?? null,
+      image?.bytes.length ?? 0,
+    );
+    if (!row) throw new Error("the message was not stored");
+    return this.withReactions([row])[0] as ChatMessage;
   }
 
   recent(limit: number): ChatMessage[] {
     if (limit <= 0) return [];
-    return this.messages.slice(-limit).map(messageView);
+    return this.withReactions(allRows<MessageRow>(this.sql.selectRecent, limit));
   }
 
   after(seq: number, limit: number): ChatMessage[] {
-    // Polled every few seconds by every open app: find the start instead of scanning the room.
-    let low = 0;
-    let high = this.messages.length;
-    while (low < high) {
-      const middle = (low + high) >>> 1;
-      if ((this.messages[middle]?.seq ?? Infinity) <= seq) low = middle + 1;
-      else high = middle;
-    }
-    return this.messages.slice(low, low + Math.max(0, limit)).map(messageView);
+    if (limit <= 0) return [];
+    return this.withReactions(allRows<MessageRow>(this.sql.selectAfter, seq, limit));
   }
 
   byId(id: string): ChatMessage | undefined {
-    const message = this.byIdIndex.get(id);
-    return message && messageView(message);
+    const seq = rowIdOf(id, "c");
+    const row = seq === undefined ? undefined : getRow<MessageRow>(this.sql.selectBySeq, seq);
+    return row && this.withReactions([row])[0];
   }
 
   image(messageId: string): StoredImage | undefined {
-    const image = this.byIdIndex.get(messageId)?.image;
-    return image && { ...image };
+    const seq = rowIdOf(messageId, "c");
+    const row =
+      seq === undefined
+        ? undefined
+        : getRow<{ image_type: string; image: Uint8Array }>(this.sql.selectImage, seq);
+    return row && { type: row.image_type, bytes: asBuffer(row.image) };
+  }
+
+  photoBytesOf(userId: string): number {
+    return getRow<{ bytes: number }>(this.sql.sumPhotoBytes, userId)?.bytes ?? 0;
   }
 
   toggleReaction(messageId: string, userId: string, emoji: string): ChatReaction[] | undefined {
-    const message = this.byIdIndex.get(messageId);
-    if (!message) return undefined;
-    const who = message.reactions.get(emoji);
-    if (!who) {
-      message.reactions.set(emoji, new Set([userId]));
-    } else if (who.has(userId)) {
-      who.delete(userId);
-      if (who.size === 0) message.reactions.delete(emoji);
-    } else {
-      who.add(userId);
-    }
-    return reactionList(message);
+    const seq = rowIdOf(messageId, "c");
+    if (seq === undefined || !getRow(this.sql.selectBySeq, seq)) return undefined;
+    return transaction(this.db, () => {
+      const group =
+        getRow<{ id: number }>(this.sql.selectEmoji, seq, emoji) ??
+        getRow<{ id: number }>(this.sql.insertEmoji, seq, emoji);
+      if (!group) throw new Error("the reaction was not stored");
+      const emojiId = group.id;
+      const existing = getRow<{ id: number }>(this.sql.selectReaction, emojiId, userId);
+      if (existing) {
+        this.sql.deleteReaction.run(existing.id);
+        this.sql.deleteEmoji.run(emojiId, emojiId);
+      } else {
+        this.sql.insertReaction.run(emojiId, userId);
+      }
+      return (
+        groupReactions(allRows<ReactionRow>(this.sql.selectReactions, seq, seq)).get(seq) ?? []
+      );
+    });
+  }
+
+  /** The rows, consecutive in seq, as messages with their reactions, fetched in one query. */
+  private withReactions(rows: readonly MessageRow[]): ChatMessage[] {
+    const first = rows[0];
+    const last = rows.at(-1);
+    if (!first || !last) return [];
+    const reactions = groupReactions(
+      allRows<ReactionRow>(this.sql.selectReactions, first.seq, last.seq),
+    );
+    return rows.map((row) => {
+      const message: ChatMessage = {
+        id: `c${row.seq}`,
+        seq: row.seq,
+        userId: row.user_id,
+        body: row.body,
+        createdAt: row.created_at,
+        reactions: reactions.get(row.seq) ?? [],
+      };
+      if (row.image_type !== null) message.imageType = row.image_type;
+      return message;
+    });
   }
 }

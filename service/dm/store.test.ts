@@ -1,12 +1,13 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
-import { MemoryDmStore, type DmStore } from "./store.ts";
+import { testDatabase } from "../testing.ts";
+import { DM_TABLES, SqliteDmStore, type DmStore } from "./store.ts";
 
 const NOW = Date.parse("2025-06-16T09:00:00Z");
 
 /** u2 and u3 have written to u1, u1 has written back to u2, and u1 read u3's first note. */
 function mailbox(): DmStore {
-  const dm = new MemoryDmStore(() => NOW);
+  const dm = new SqliteDmStore(testDatabase(DM_TABLES), () => NOW);
   dm.add({ fromUserId: "u3", toUserId: "u1", body: "읽음", read: true });
   dm.add({ fromUserId: "u2", toUserId: "u1", body: "하나" });
   dm.add({ fromUserId: "u2", toUserId: "u1", body: "둘" });
@@ -37,7 +38,7 @@ describe("direct message store", () => {
   });
 
   it("numbers messages itself, unread and dated now unless told otherwise", () => {
-    const dm = new MemoryDmStore(() => NOW);
+    const dm = new SqliteDmStore(testDatabase(DM_TABLES), () => NOW);
     const first = dm.add({ fromUserId: "u1", toUserId: "u2", body: "a" });
     const second = dm.add({
       fromUserId: "u2",

@@ -1,11 +1,12 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
-import { MemoryNotificationStore, type NotificationStore } from "./store.ts";
+import { testDatabase } from "../testing.ts";
+import { NOTIFICATION_TABLES, SqliteNotificationStore, type NotificationStore } from "./store.ts";
 
 const NOW = Date.parse("2025-06-16T09:00:00Z");
 
 function notices(): NotificationStore {
-  const store = new MemoryNotificationStore(() => NOW);
+  const store = new SqliteNotificationStore(testDatabase(NOTIFICATION_TABLES), () => NOW);
   store.add({ userId: "u1", title: "오래된 알림", body: "", createdAt: NOW - 3000, read: true });
   store.add({ userId: "u1", title: "최신 알림", body: "", href: "/messages" });
   store.add({ userId: "u2", title: "서준 알림", body: "" });
@@ -46,7 +47,7 @@ describe("notification store", () => {
   });
 
   it("stores unread notices dated now by default, and hands out copies", () => {
-    const store = new MemoryNotificationStore(() => NOW);
+    const store = new SqliteNotificationStore(testDatabase(NOTIFICATION_TABLES), () => NOW);
     const added = store.add({ userId: "u1", title: "t", body: "b" });
     assert.deepEqual(added, {
       id: "n1",

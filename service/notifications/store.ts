@@ -1,3 +1,6 @@
+import type { DatabaseSync } from "node:sqlite";
+import { allRows, getRow, prepareAll, rowIdOf, type Statements } from "../db.ts";
+
 export interface Notification {
   id: string;
   userId: string;
@@ -30,33 +33,91 @@ export interface NotificationStore {
   markRead(userId: string, id: string): void;
 }
 
-export class MemoryNotificationStore implements NotificationStore {
-  private readonly notices: Notification[] = [];
+export const NOTIFICATION_TABLES = `
+CREATE TABLE notifications (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id TEXT NOT NULL,
+  title TEXT NOT NULL,
+  body TEXT NOT NULL,
+  href TEXT,
+  created_at INTEGER NOT NULL,
+  read INTEGER NOT NULL
+);
+CREATE INDEX notifications_by_user ON notifications (user_id, created_at);
+`;
+
+interface NotificationRow {
+  id: number;
+  user_id: string;
+  title: string;
+  body: string;
+  href: string | null;
+  created_at: number;
+  read: number;
+}
+
+function fromRow(row: NotificationRow): Notification {
+  const notice: Notification = {
+    id: `n${row.id}`,
+    userId: row.user_id,
+    title: row.title,
+    body: row.body,
+    createdAt: row.created_at,
+    read: row.read === 1,
+  };
+  if (row.href !== null) notice.href = row.href;
+  return notice;
+}
+
+const NOTIFICATION_SQL = {
+  insert: `INSERT INTO notifications (user_id, title, body, href, created_at, read)
+       VALUES (?, ?, ?, ?, ?, ?) RETURNING *`,
+  // Ties keep the order they came in, as a stable sort of the list would.
+  selectForUser: "SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id",
+  countUnread: "SELECT COUNT(*) AS count FROM notifications WHERE user_id = ? AND read = 0",
+  updateRead: "UPDATE notifications SET read = 1 WHERE id = ? AND user_id = ?",
+};
+
+export class SqliteNotificationStore implements NotificationStore {
+  private readonly sql: Statements<typeof NOTIFICATION_SQL>;
   private readonly now: () => number;
 
-  constructor(now: () => number) {
+  constructor(db: DatabaseSync, now: () => number) {
     this.now = now;
+    this.sql = prepareAll(db, NOTIFICATION_SQL);
   }
 
-  add({ createdAt = this.now(), read = false, ...notice }: NewNotification): Notification {
-    const stored: Notification = { id: `n${this.notices.length + 1}`, ...notice, createdAt, read };
-    this.notices.push(stored);
-    return { ...stored };
+  add({
+    userId,
+    title,
+    body,
+    href,
+    createdAt = this.now(),
+    read = false,
+  }: NewNotification): Notification {
+    const row = getRow<NotificationRow>(
+      this.sql.insert,
+      userId,
+      title,
+      body,
+      href ?? null,
+      createdAt,
+      read ? 1 : 0,
+    );
+    if (!row) throw new Error("the notice was not stored");
+    return fromRow(row);
   }
 
   forUser(userId: string): Notification[] {
-    return this.notices
-      .filter((notice) => notice.userId === userId)
-      .sort((a, b) => b.createdAt - a.createdAt)
-      .map((notice) => ({ ...notice }));
+    return allRows<NotificationRow>(this.sql.selectForUser, userId).map(fromRow);
   }
 
   unreadCount(userId: string): number {
-    return this.notices.filter((notice) => notice.userId === userId && !notice.read).length;
+    return getRow<{ count: number }>(this.sql.countUnread, userId)?.count ?? 0;
   }
 
   markRead(userId: string, id: string): void {
-    const notice = this.notices.find((candidate) => candidate.id === id);
-    if (notice?.userId === userId) notice.read = true;
+    const rowId = rowIdOf(id, "n");
+    if (rowId !== undefined) this.sql.updateRead.run(rowId, userId);
   }
 }

@@ -64,6 +64,7 @@ export function seedUsers(
       email: student.email,
       password,
       discordLinked: student.discordLinked,
+      demo: true,
       ...(student.avatarHue === undefined
         ? {}
         : {

@@ -1,13 +1,14 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
-import { MemoryUserStore, type NewUser } from "./store.ts";
+import { testDatabase } from "../testing.ts";
+import { SqliteUserStore, USER_TABLES, type NewUser } from "./store.ts";
 
 function student(nickname: string, email: string): NewUser {
   return { nickname, email, password: { salt: "s", hash: "h" }, discordLinked: false };
 }
 
-function roster(): MemoryUserStore {
-  const users = new MemoryUserStore();
+function roster(): SqliteUserStore {
+  const users = new SqliteUserStore(testDatabase(USER_TABLES));
   users.add(student("민지", "minji@orbel.school"));
   users.add({ ...student("서준", " SeoJun@Orbel.School "), avatar: { updatedAt: "t", hue: 10 } });
   return users;

@@ -1,3 +1,5 @@
+import type { DatabaseSync } from "node:sqlite";
+import { allRows, getRow, prepareAll, rowIdOf, type Statements } from "../db.ts";
 import type { PasswordHash } from "../passwords.ts";
 
 export interface User {
@@ -8,6 +10,8 @@ export interface User {
   discordLinked: boolean;
   /** Present only for students who have a picture. */
   avatar?: { updatedAt: string; hue: number };
+  /** A seeded demo account, whose password is public: it signs in only while demo logins are on. */
+  demo?: true;
 }
 
 export type NewUser = Omit<User, "id">;
@@ -27,39 +31,92 @@ export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
-// Callers get copies, as they would from a database: changing one changes nothing stored.
-function copyUser(user: User): User {
-  const copy: User = { ...user, password: { ...user.password } };
-  if (user.avatar) copy.avatar = { ...user.avatar };
-  return copy;
+export const USER_TABLES = `
+CREATE TABLE users (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  nickname TEXT NOT NULL,
+  email TEXT NOT NULL UNIQUE,
+  password_salt TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  discord_linked INTEGER NOT NULL,
+  avatar_updated_at TEXT,
+  avatar_hue INTEGER,
+  demo INTEGER NOT NULL DEFAULT 0
+);
+`;
+
+interface UserRow {
+  id: number;
+  nickname: string;
+  email: string;
+  password_salt: string;
+  password_hash: string;
+  discord_linked: number;
+  avatar_updated_at: string | null;
+  avatar_hue: number | null;
+  demo: number;
 }
 
-export class MemoryUserStore implements UserStore {
-  private readonly users: User[] = [];
-  private readonly byIdIndex = new Map<string, User>();
-  private readonly byEmailIndex = new Map<string, User>();
+function fromRow(row: UserRow): User {
+  const user: User = {
+    id: `u${row.id}`,
+    nickname: row.nickname,
+    email: row.email,
+    password: { salt: row.password_salt, hash: row.password_hash },
+    discordLinked: row.discord_linked === 1,
+  };
+  if (row.avatar_updated_at !== null && row.avatar_hue !== null) {
+    user.avatar = { updatedAt: row.avatar_updated_at, hue: row.avatar_hue };
+  }
+  if (row.demo === 1) user.demo = true;
+  return user;
+}
+
+const USER_SQL = {
+  insert: `INSERT INTO users (nickname, email, password_salt, password_hash, discord_linked, avatar_updated_at, avatar_hue, demo)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
+  selectById: "SELECT * FROM users WHERE id = ?",
+  selectByEmail: "SELECT * FROM users WHERE email = ?",
+  selectAll: "SELECT * FROM users ORDER BY id",
+};
+
+export class SqliteUserStore implements UserStore {
+  private readonly sql: Statements<typeof USER_SQL>;
+
+  constructor(db: DatabaseSync) {
+    this.sql = prepareAll(db, USER_SQL);
+  }
 
   add(user: NewUser): User {
-    const stored = copyUser({ id: `u${this.users.length + 1}`, ...user });
-    stored.email = normalizeEmail(stored.email);
-    if (this.byEmailIndex.has(stored.email)) throw new Error(`${stored.email} is taken`);
-    this.users.push(stored);
-    this.byIdIndex.set(stored.id, stored);
-    this.byEmailIndex.set(stored.email, stored);
-    return copyUser(stored);
+    const email = normalizeEmail(user.email);
+    if (this.sql.selectByEmail.get(email)) throw new Error(`${email} is taken`);
+    const row = getRow<UserRow>(
+      this.sql.insert,
+      user.nickname,
+      email,
+      user.password.salt,
+      user.password.hash,
+      user.discordLinked ? 1 : 0,
+      user.avatar?.updatedAt ?? null,
+      user.avatar?.hue ?? null,
+      user.demo ? 1 : 0,
+    );
+    if (!row) throw new Error(`${email} was not stored`);
+    return fromRow(row);
   }
 
   byId(id: string): User | undefined {
-    const user = this.byIdIndex.get(id);
-    return user && copyUser(user);
+    const rowId = rowIdOf(id, "u");
+    const row = rowId === undefined ? undefined : getRow<UserRow>(this.sql.selectById, rowId);
+    return row && fromRow(row);
   }
 
   byEmail(email: string): User | undefined {
-    const user = this.byEmailIndex.get(normalizeEmail(email));
-    return user && copyUser(user);
+    const row = getRow<UserRow>(this.sql.selectByEmail, normalizeEmail(email));
+    return row && fromRow(row);
   }
 
   list(): User[] {
-    return this.users.map(copyUser);
+    return allRows<UserRow>(this.sql.selectAll).map(fromRow);
   }
 }

@@ -1,0 +1,177 @@
+import assert from "node:assert/strict";
+import { describe, it } from "node:test";
+import type { FastifyInstance, LightMyRequestResponse } from "fastify";
+import { encodePng } from "./png.ts";
+import { DEMO_PASSWORD } from "./seed.ts";
+import { createServer } from "./server.ts";
+import { bearer, form, MINJI, multipart, SEOJUN, signIn } from "./testing.ts";
+
+const ELSEWHERE = "10.1.2.3";
+
+function tryPassword(
+  app: FastifyInstance,
+  email: string,
+  password: string,
+  remoteAddress?: string,
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: "POST",
+    url: "/api/auth/token",
+    payload: { email, password },
+    ...(remoteAddress === undefined ? {} : { remoteAddress }),
+  });
+}
+
+/** A 429 as the app expects it: a Korean text and when to come back. */
+function assertRefused(response: LightMyRequestResponse, label = ""): void {
+  assert.equal(response.statusCode, 429, `${label} ${response.body}`);
+  const wait = Number(response.headers["retry-after"]);
+  assert.ok(Number.isInteger(wait) && wait >= 1 && wait <= 60, `retry-after ${wait}`);
+  if (String(response.headers["content-type"]).startsWith("application/json")) {
+    assert.match(response.json().error, /너무 (많아요|자주|빨리).*\d+초/);
+  }
+}
+
+const statuses = (responses: readonly LightMyRequestResponse[]): number[] =>
+  responses.map((response) => response.statusCode);
+
+describe("sign-in limits", () => {
+  it("lets no password through after too many wrong ones, not even the right one", async () => {
+    const app = createServer({ limits: { signInPerAccount: 5, signInPerAddress: 1000 } });
+    const answers: LightMyRequestResponse[] = [];
+    for (let i = 0; i < 500; i++) answers.push(await tryPassword(app, MINJI, `guess-${i}`));
+    assert.deepEqual(statuses(answers.slice(0, 5)), [401, 401, 401, 401, 401]);
+    assert.ok(statuses(answers.slice(5)).every((status) => status === 429));
+    assertRefused(await tryPassword(app, MINJI, DEMO_PASSWORD), "the right password");
+  });
+
+  it("counts guesses sent all at once before any of them is checked", async () => {
+    const app = createServer({ limits: { signInPerAccount: 5, signInPerAddress: 1000 } });
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => tryPassword(app, MINJI, `guess-${i}`)),
+    );
+    assert.equal(answers.filter((answer) => answer.statusCode === 401).length, 5);
+    assert.equal(answers.filter((answer) => answer.statusCode === 429).length, 25);
+  });
+
+  it("does not count a student who gets in", async () => {
+    const app = createServer({ limits: { signInPerAccount: 3, signInPerAddress: 3 } });
+    for (let i = 0; i < 10; i++) await signIn(app);
+    const wrong = [];
+    for (let i = 0; i < 4; i++) wrong.push(await tryPassword(app, MINJI, "wrong"));
+    assert.deepEqual(statuses(wrong), [401, 401, 401, 429]);
+  });
+
+  it("counts an account however its e-mail is typed, and an address across accounts", async () => {
+    const app = createServer({ limits: { signInPerAccount: 2, signInPerAddress: 3 } });
+    const steps: [email: string, from: string | undefined, status: number][] = [
+      [MINJI, undefined, 401],
+      [" MinJi@Orbel.School ", ELSEWHERE, 401],
+      ["MINJI@orbel.school", "10.9.9.9", 429],
+      [SEOJUN, undefined, 401],
+      ["nobody@orbel.school", undefined, 401],
+      // This address has tried three times already, whichever e-mails.
+      ["another@orbel.school", undefined, 429],
+      ["another@orbel.school", ELSEWHERE, 401],
+    ];
+    for (const [email, from, status] of steps) {
+      const answer = await tryPassword(app, email, "wrong", from);
+      assert.equal(answer.statusCode, status, `${email} from ${from ?? "here"}`);
+      if (status === 429) assertRefused(answer);
+    }
+  });
+
+  it("shares its counts with the code approval page, which says so on the page", async () => {
+    const app = createServer({ limits: { signInPerAccount: 2, signInPerAddress: 100 } });
+    await tryPassword(app, MINJI, "wrong");
+    await tryPassword(app, MINJI, "wrong");
+    const page = await app.inject({
+      method: "POST",
+      url: "/settings",
+      ...form({ email: MINJI, password: DEMO_PASSWORD, code: "ABCDEF" }),
+    });
+    assertRefused(page);
+    assert.match(String(page.headers["content-type"]), /^text\/html/);
+    assert.match(page.body, /role="alert">로그인 시도가 너무 많아요\. \d+초 뒤에/);
+    assert.match(page.body, /value="minji@orbel\.school"/, "what was typed stays in the form");
+  });
+
+  it("lets the account try again once the window has passed", async (t) => {
+    t.mock.timers.enable({ apis: ["Date"], now: Date.parse("2025-06-16T09:00:00Z") });
+    const app = createServer({ limits: { signInPerAccount: 1, windowMs: 60_000 } });
+    assert.equal((await tryPassword(app, MINJI, "wrong")).statusCode, 401);
+    assertRefused(await tryPassword(app, MINJI, DEMO_PASSWORD));
+    t.mock.timers.tick(59_000);
+    assertRefused(await tryPassword(app, MINJI, DEMO_PASSWORD));
+    t.mock.timers.tick(1_000);
+    assert.equal((await tryPassword(app, MINJI, DEMO_PASSWORD)).statusCode, 200);
+  });
+});
+
+describe("code request limits", () => {
+  it("limits device codes per address", async () => {
+    const app = createServer({ limits: { codeStartsPerAddress: 2 } });
+    const start = (remoteAddress?: string) =>
+      app.inject({
+        method: "POST",
+        url: "/api/auth/device/start",
+        payload: {},
+        ...(remoteAddress === undefined ? {} : { remoteAddress }),
+      });
+    assert.deepEqual(statuses([await start(), await start()]), [200, 200]);
+    const refused = await start();
+    assertRefused(refused);
+    assert.match(refused.json().error, /로그인 코드를 너무 자주/);
+    assert.equal((await start(ELSEWHERE)).statusCode, 200);
+  });
+
+  it("counts an IPv6 address by its /64, as a client gets the whole block", async () => {
+    const app = createServer({ limits: { codeStartsPerAddress: 1 } });
+    const start = (remoteAddress: string) =>
+      app.inject({ method: "POST", url: "/api/auth/device/start", payload: {}, remoteAddress });
+    assert.equal((await start("2001:db8:1:2::1")).statusCode, 200);
+    assert.equal((await start("2001:db8:1:2::ffff")).statusCode, 429);
+    assert.equal((await start("2001:db8:1:3::1")).statusCode, 200);
+  });
+});
+
+describe("chat send limits", () => {
+  it("limits messages per student, photos included, and leaves others be", async () => {
+    const app = createServer({ limits: { chatSendsPerStudent: 2 } });
+    const minji = await signIn(app);
+    const seojun = await signIn(app, SEOJUN);
+    const say = (token: string) =>
+      app.inject({
+        method: "POST",
+        url: "/api/chat",
+        headers: bearer(token),
+        payload: { body: "안녕" },
+      });
+    assert.deepEqual(statuses([await say(minji), await say(minji)]), [200, 200]);
+    const refused = await say(minji);
+    assertRefused(refused);
+    assert.match(refused.json().error, /메시지를 너무 빨리/);
+
+    const photo = multipart([
+      {
+        name: "image",
+        filename: "p.png",
+        type: "image/png",
+        data: encodePng(1, 1, () => [0, 0, 0]),
+      },
+    ]);
+    const upload = await app.inject({
+      method: "POST",
+      url: "/api/chat",
+      headers: { ...photo.headers, ...bearer(minji) },
+      payload: photo.payload,
+    });
+    assertRefused(upload);
+    assert.equal((await say(seojun)).statusCode, 200);
+    assert.equal(
+      (await say("not-a-token")).statusCode,
+      401,
+      "a stranger is not counted but refused",
+    );
+  });
+});

@@ -1,0 +1,121 @@
+import fastifyRateLimit, { normalizeIP } from "@fastify/rate-limit";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { ApiError } from "./http.ts";
+import { normalizeEmail } from "./users/store.ts";
+
+/** How many of each kind of request one account, address or student may make per window. */
+export interface RateLimits {
+  /** Sign-ins with a password (the API and the code approval page) for one e-mail. */
+  signInPerAccount: number;
+  /** The same, from one address, whichever e-mails are tried. */
+  signInPerAddress: number;
+  /** Device codes asked for from one address. */
+  codeStartsPerAddress: number;
+  /** Messages sent to the chat room by one student. */
+  chatSendsPerStudent: number;
+  windowMs: number;
+}
+
+export const DEFAULT_LIMITS: RateLimits = {
+  signInPerAccount: 5,
+  signInPerAddress: 20,
+  codeStartsPerAddress: 10,
+  chatSendsPerStudent: 30,
+  windowMs: 60_000,
+};
+
+export const LIMIT_TEXT = {
+  signIn: (seconds: number) => `로그인 시도가 너무 많아요. ${seconds}초 뒤에 다시 시도해 주세요.`,
+  codeStart: (seconds: number) =>
+    `로그인 코드를 너무 자주 요청했어요. ${seconds}초 뒤에 다시 시도해 주세요.`,
+  chatSend: (seconds: number) =>
+    `메시지를 너무 빨리 보내고 있어요. ${seconds}초 뒤에 다시 보내 주세요.`,
+} as const;
+
+export type SignInAttempt =
+  | {
+      allowed: true;
+      /** Gives the attempt back: a student who gets in is not counted against. */
+      succeeded(): Promise<void>;
+    }
+  | { allowed: false; retryAfterSeconds: number };
+
+export interface Limiters {
+  /** Counts a password attempt for the e-mail as typed and for the request's address. */
+  signIn(request: FastifyRequest, email: string): Promise<SignInAttempt>;
+  /** Counts a device code request; answers 429 once the address has asked too often. */
+  codeStart(request: FastifyRequest, reply: FastifyReply): Promise<void>;
+  /** Counts a message sent by the student; answers 429 once they have sent too many. */
+  chatSend(request: FastifyRequest, reply: FastifyReply, userId: string): Promise<void>;
+}
+
+type Check = (request: FastifyRequest, key: string, refund?: boolean) => Promise<number>;
+
+/**
+ * A counter of `max` per window, keyed by what the caller says. Answers 0 while the request
+ * is within the limit, else the seconds until the window ends.
+ */
+function counter(app: FastifyInstance, max: number, windowMs: number): Check {
+  const keys = new WeakMap<FastifyRequest, string>();
+  const limit = app.createRateLimit({
+    max,
+    timeWindow: windowMs,
+    keyGenerator: (request) => keys.get(request) ?? "",
+  });
+  return async (request, key, refund = false) => {
+    keys.set(request, key);
+    const result = await limit(request, refund ? { refund } : undefined);
+    if (result.isAllowed || !result.isExceeded) return 0;
+    return Math.max(1, result.ttlInSeconds);
+  };
+}
+
+// IPv6 clients are counted per /64, as one household or phone gets a whole one.
+const addressOf = (request: FastifyRequest): string => normalizeIP(request.ip);
+
+/** Refuses with 429, the Retry-After header and the Korean text for the wait. */
+export function tooMany(reply: FastifyReply, seconds: number, text: (s: number) => string): never {
+  reply.header("retry-after", String(seconds));
+  throw new ApiError(429, text(seconds));
+}
+
+export async function registerLimiters(
+  app: FastifyInstance,
+  limits: RateLimits,
+): Promise<Limiters> {
+  await app.register(fastifyRateLimit, { global: false });
+  const { windowMs } = limits;
+  const signInByAccount = counter(app, limits.signInPerAccount, windowMs);
+  const signInByAddress = counter(app, limits.signInPerAddress, windowMs);
+  const codeStarts = counter(app, limits.codeStartsPerAddress, windowMs);
+  const chatSends = counter(app, limits.chatSendsPerStudent, windowMs);
+
+  return {
+    async signIn(request, email) {
+      const account = normalizeEmail(email);
+      const address = addressOf(request);
+      // Counted before the password is checked, so that parallel guesses cannot all slip in.
+      const waits = [
+        await signInByAddress(request, address),
+        await signInByAccount(request, account),
+      ];
+      const retryAfterSeconds = Math.max(...waits);
+      if (retryAfterSeconds > 0) return { allowed: false, retryAfterSeconds };
+      return {
+        allowed: true,
+        async succeeded() {
+          await signInByAddress(request, address, true);
+          await signInByAccount(request, account, true);
+        },
+      };
+    },
+    async codeStart(request, reply) {
+      const wait = await codeStarts(request, addressOf(request));
+      if (wait > 0) tooMany(reply, wait, LIMIT_TEXT.codeStart);
+    },
+    async chatSend(request, reply, userId) {
+      const wait = await chatSends(request, userId);
+      if (wait > 0) tooMany(reply, wait, LIMIT_TEXT.chatSend);
+    },
+  };
+}
