@@ -97,9 +97,9 @@ export function textOf(value: unknown): string {
   return typeof value === "string" ? value : "";
 }
 
-/** A whole-number count, or 0 when absent or not a number. */
+/** A count: a whole number from 0; anything else (absent, text, fraction, below 0) is 0. */
 export function countOf(value: unknown): number {
-  return typeof value === "number" && Number.isFinite(value) ? value : 0;
+  return typeof value === "number" && Number.isInteger(value) && value > 0 ? value : 0;
 }
 
 /** A JSON request body. */

@@ -110,9 +110,9 @@ export interface DeviceCode {
 export async function deviceStart(): Promise<DeviceCode> {
   const answer = await authedFetch("/api/auth/device/start", { method: "POST", body: "{}" });
   const body = await recordOrError(answer, CODE_FAILED);
-  return {
-    code: textOf(body.code),
-    pollToken: textOf(body.pollToken),
-    expiresAt: instantOf(body.expiresAt),
-  };
+  const code = textOf(body.code);
+  const pollToken = textOf(body.pollToken);
+  // Without both there is nothing to show and nothing to ask about: no code came.
+  if (code === "" || pollToken === "") throw new ServiceError(CODE_FAILED);
+  return { code, pollToken, expiresAt: instantOf(body.expiresAt) };
 }

@@ -44,6 +44,7 @@ export const CHAT_SEND_FAILED = "전송에 실패했어요.";
 export const CHAT_IMAGE_FAILED = "이미지 전송에 실패했어요.";
 const REACTION_FAILED = "반응에 실패했어요.";
 
+// A chip needs an emoji and a count of at least one to say anything.
 function reactionsOf(value: unknown): ChatReaction[] {
   return listOf(value)
     .filter((record) => typeof record.emoji === "string" && record.emoji !== "")
@@ -51,7 +52,8 @@ function reactionsOf(value: unknown): ChatReaction[] {
       emoji: textOf(record.emoji),
       count: countOf(record.count),
       mine: record.mine === true,
-    }));
+    }))
+    .filter((reaction) => reaction.count > 0);
 }
 
 /**
