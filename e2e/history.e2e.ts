@@ -2,6 +2,19 @@ import { DEMO_PASSWORD, MINJI, expect, signIn, test } from "./fixtures";
 
 const greeting = `${MINJI.nickname} 님 👋`;
 
+test.describe("the browser's Back after a Discord sign-in", () => {
+  test("shows neither the Discord page nor the sign-in form", async ({ page }) => {
+    await page.goto("/");
+    await page.getByRole("button", { name: "Discord로 로그인", exact: true }).click();
+    await page.getByRole("button", { name: MINJI.nickname, exact: true }).click();
+    await expect(page.getByText(greeting, { exact: true })).toBeVisible();
+    // The claim is gone from the address bar too.
+    expect(new URL(page.url()).search).toBe("");
+    await page.goBack();
+    await expect(page).toHaveURL("about:blank");
+  });
+});
+
 test.describe("the browser's Back and Forward", () => {
   test.beforeEach(async ({ page }) => {
     await page.goto("/");

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import type { FastifyInstance } from "fastify";
@@ -56,7 +57,20 @@ describe("Discord start page", () => {
       DEMO_ACCOUNTS.map((account) => account.nickname),
     );
     assert.equal(new Set(buttons.map((match) => match[1])).size, DEMO_ACCOUNTS.length);
-    assert.doesNotMatch(html, /<(script|img|link)\b/, "the page loads nothing from elsewhere");
+    assert.doesNotMatch(
+      html,
+      /<(script[^>]*\bsrc|img|link)\b/,
+      "the page loads nothing from elsewhere",
+    );
+  });
+
+  it("runs only its own script, allowed by the script's hash", async () => {
+    const response = await app.inject({ method: "GET", url: "/api/auth/discord/native" });
+    const script = /<script>([\s\S]*?)<\/script>/.exec(response.body)?.[1] ?? "";
+    const hash = createHash("sha256").update(script).digest("base64");
+    const policy = String(response.headers["content-security-policy"]);
+    assert.match(policy, new RegExp(`script-src 'sha256-${hash.replace(/[+/]/g, "\\$&")}'`));
+    assert.doesNotMatch(policy, /unsafe-inline'[^;]*;[^;]*script|script-src[^;]*unsafe/);
   });
 
   it("carries the referring address only when it is this service's own origin", async () => {
@@ -76,6 +90,21 @@ describe("Discord start page", () => {
 });
 
 describe("choosing a student on the Discord page", () => {
+  it("tells its own script where to go instead of redirecting, so it can replace the page", async () => {
+    const app = createServer();
+    const body = form({ userId: "u1", return: `${SELF}/` });
+    const response = await app.inject({
+      method: "POST",
+      url: DISCORD,
+      headers: { ...body.headers, host: HOST, accept: "application/json" },
+      payload: body.payload,
+    });
+    assert.equal(response.statusCode, 200);
+    const next = new URL(response.json<{ location: string }>().location);
+    assert.equal(next.origin, SELF);
+    assert.match(next.search, /^\?claim=[\w-]+$/);
+  });
+
   const app = createServer();
   const linked = DEMO_ACCOUNTS.findIndex((account) => account.discordLinked);
   const unlinked = DEMO_ACCOUNTS.findIndex((account) => !account.discordLinked);

@@ -1,11 +1,31 @@
 import type { FastifyRequest } from "fastify";
 import { ApiError, bodyRecord, type RouteModule } from "../http.ts";
 import type { User } from "../users/store.ts";
-import { escapeHtml, htmlPage, sendPage } from "./htmlPage.ts";
+import { escapeHtml, htmlPage, pageScript, sendPage } from "./htmlPage.ts";
 
 export const DISCORD_PATH = "/api/auth/discord/native";
 export const DEMO_LOGINS_OFF = "이 서버에서는 데모 로그인이 꺼져 있어요.";
 export const APP_RETURN_LINK = "pyxo://auth";
+
+// Back to the web app in place of this page's history entry (the app replaced its own with this
+// page on the way here), so the browser's Back after a sign-in shows neither page again. A
+// phone's browser gets the plain form and its redirect into the app.
+const RETURN_IN_PLACE = pageScript(`
+const form = document.querySelector("form.discord");
+if (form && form.elements.namedItem("return")) {
+  form.addEventListener("submit", async (event) => {
+    event.preventDefault();
+    const fields = new URLSearchParams(new FormData(form, event.submitter));
+    const answer = await fetch(form.action, {
+      method: "POST",
+      headers: { accept: "application/json" },
+      body: fields,
+    });
+    const { location: next } = await answer.json();
+    if (typeof next === "string") location.replace(next);
+  });
+}
+`);
 
 function ownOrigin(request: FastifyRequest): string | undefined {
   try {
@@ -59,6 +79,7 @@ function discordPageHtml(
 ${rows}
 </ul>
 </form>`,
+    RETURN_IN_PLACE,
   );
 }
 
@@ -72,7 +93,7 @@ export const discordDemoPage: RouteModule = (app, { store, appOrigins, demoLogin
     return;
   }
   app.get(DISCORD_PATH, async (request, reply) =>
-    sendPage(reply, 200, discordPageHtml(request, appOrigins, store.users.list())),
+    sendPage(reply, 200, discordPageHtml(request, appOrigins, store.users.list()), RETURN_IN_PLACE),
   );
 
   // The chosen student "authorises", and the browser is sent back to the app with a
@@ -89,6 +110,9 @@ export const discordDemoPage: RouteModule = (app, { store, appOrigins, demoLogin
     const webOrigin = appOriginOf(request, appOrigins, fields.return);
     const target =
       webOrigin === undefined ? `${APP_RETURN_LINK}?${query}` : `${webOrigin}/?${query}`;
+    if (request.headers.accept === "application/json") {
+      return reply.header("cache-control", "no-store").send({ location: target });
+    }
     return reply.code(303).header("location", target).header("cache-control", "no-store").send();
   });
 };

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import type { FastifyReply } from "fastify";
 
 const ESCAPES: Record<string, string> = {
@@ -37,8 +38,18 @@ const STYLE = `
   .fail { background: #4a1d1d; }
 `;
 
+/** A script of a page's own, allowed by its hash and by nothing else. */
+export interface PageScript {
+  readonly source: string;
+  readonly hash: string;
+}
+
+export function pageScript(source: string): PageScript {
+  return { source, hash: `'sha256-${createHash("sha256").update(source).digest("base64")}'` };
+}
+
 /** A whole page around `content`, which must already be escaped. */
-export function htmlPage(title: string, content: string): string {
+export function htmlPage(title: string, content: string, script?: PageScript): string {
   return `<!doctype html>
 <html lang="ko">
 <head>
@@ -50,22 +61,28 @@ export function htmlPage(title: string, content: string): string {
 <body>
 <main>
 ${content}
-</main>
+</main>${script ? `\n<script>${script.source}</script>` : ""}
 </body>
 </html>
 `;
 }
 
-export function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
+export function sendPage(
+  reply: FastifyReply,
+  status: number,
+  html: string,
+  script?: PageScript,
+): FastifyReply {
   // Nothing on these pages loads from elsewhere; form-action is left open on purpose,
   // since browsers apply it to the redirect into the app's own scheme as well.
+  const scripts = script ? `; script-src ${script.hash}; connect-src 'self'` : "";
   return reply
     .code(status)
     .type("text/html; charset=utf-8")
     .header("cache-control", "no-store")
     .header(
       "content-security-policy",
-      "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; base-uri 'none'; frame-ancestors 'none'",
+      `default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; base-uri 'none'; frame-ancestors 'none'${scripts}`,
     )
     .header("referrer-policy", "no-referrer")
     .send(html);
