@@ -80,10 +80,13 @@ const drawnCells = () =>
       typeof node.props.onLayout === "function" && typeof node.props.onFocusCapture === "function",
   );
 
+// A row is read as sender, time and text; the text alone tells the messages apart.
+const ROW_LABEL = /, 메시지 \d+$/;
+
 /** The message number a cell shows, read from its row's label. */
 function numberOf(cell: Node): number | null {
   const [content] = cell.queryAll((node) =>
-    /: 메시지 \d+$/.test(String(node.props.accessibilityLabel ?? "")),
+    ROW_LABEL.test(String(node.props.accessibilityLabel ?? "")),
   );
   const match = /(\d+)$/.exec(String(content?.props.accessibilityLabel ?? ""));
   return match ? Number(match[1]) : null;
@@ -113,7 +116,7 @@ async function layOut(newest: number) {
   }
 }
 
-const drawnRows = () => screen.queryAllByLabelText(/: 메시지 \d+$/).length;
+const drawnRows = () => screen.queryAllByLabelText(ROW_LABEL).length;
 
 function median(samples: number[]): number {
   const sorted = samples.slice().sort((a, b) => a - b);
@@ -132,14 +135,15 @@ describe("chat room figures", () => {
     fetchMock.replyOnce("GET", "/api/chat", ok(room));
     await render(
       <Profiler id="chat" onRender={() => (commits.count += 1)}>
-        <ChatScreen />
+        <ChatScreen userId="u1" />
       </Profiler>,
     );
     await act(async () => {});
     const firstDrawn = drawnRows();
     await layOut(HELD);
     const drawnAfterLayout = drawnRows();
-    const newestShown = screen.queryByLabelText(`학생${HELD % 7}: 메시지 ${HELD}`) !== null;
+    const newestShown =
+      screen.queryByLabelText(new RegExp(`^학생${HELD % 7}, .+, 메시지 ${HELD}$`)) !== null;
 
     const scrolls = jest.spyOn(FlatList.prototype, "scrollToOffset").mockImplementation(() => {});
     let newest = HELD;

@@ -1,80 +1,72 @@
-// Benchmarks of the chat room: renders the real screen under jest (bench/jest.config.js) and
-// prints what it measured. Figures, not verdicts: nothing here fails on a time.
+// Benchmarks of the chat room, and what they measured:
+//   1. the real screen rendered under jest (bench/jest.config.js): rows drawn, polls, merges;
+//   2. the web build in Chromium against the local service (bench/playwright.config.ts): the
+//      main-thread cost of one poll answer with 5,000 messages held.
+// Figures, not verdicts: nothing here fails on a time. It fails when a benchmark fails or a
+// figure is missing, which is then printed as "missing".
 //
 //   npm run bench
+//
+// BENCH_REUSE_BUILD=1  keep dist-bench/ when it was built for the same address
+// BENCH_PORT=N         serve the browser benchmark on this port instead of a free one
+// CHROMIUM_PATH=...    the Chromium to use (default: `chromium` on PATH)
 
-import { existsSync, readFileSync, rmSync } from "node:fs";
-import { join } from "node:path";
+import { rmSync } from "node:fs";
+import { join, relative } from "node:path";
+import { printCatchUpFigures, printChatFigures } from "./lib/benchTables.mjs";
+import { readFigures } from "./lib/figures.mjs";
 import { localBin, repoRoot, run } from "./lib/proc.mjs";
+import { runPlaywrightOnWeb } from "./lib/webRun.mjs";
 
-const results = join(repoRoot, "test-results", "bench", "chat.json");
+const resultsDir = join(repoRoot, "test-results", "bench");
+const chatResults = join(resultsDir, "chat.json");
+const catchUpResults = join(resultsDir, "catchup.json");
 
-const ms = (value) => `${value.toFixed(3)} ms`;
-const yes = (value) => (value ? "yes" : "NO");
-
-function printPolls(polls) {
-  console.log("\nPolls with 5,000 messages held (the list scrolled to its end)");
-  console.table(
-    [
-      { name: "answer with nothing", ...polls.empty },
-      { name: "answer of held messages only", ...polls.repeat },
-      { name: "failed answer (500)", ...polls.failed },
-      { name: "answer with one new message", ...polls.oneNew },
-    ].map((row) => ({
-      poll: row.name,
-      "rows drawn": row.rowsDrawn,
-      "screen commits": row.commits,
-      "scrolls to end": row.scrolls,
-      "held list": row.sameHeld && row.sameList ? "same object" : "new list",
-    })),
-  );
-}
-
-function printMerge(rows) {
-  console.log("\nMerging 100 new messages (median of 300 runs)");
-  console.table(
-    rows.map((row) => ({
-      held: row.held,
-      merge: ms(row.mergeMs),
-      "plain array copy": ms(row.copyMs),
-      "Set of the same ids": ms(row.idSetMs),
-      "merge per held message": `${((row.mergeMs * 1e6) / row.held).toFixed(0)} ns`,
-    })),
-  );
-}
-
-function printList(list) {
-  console.log("\nThe message list");
-  console.table({
-    virtualised: { value: "FlatList, rows created on demand, keyed by id" },
-    initialNumToRender: { value: list.initialNumToRender },
-    windowSize: { value: list.windowSize },
-    "scrollEventThrottle (ms)": { value: list.scrollEventThrottle },
-    [`rows drawn of ${list.held} at first`]: { value: list.rowsDrawnAtFirst },
-    [`rows drawn of ${list.held} at the end`]: { value: list.rowsDrawnAtEnd },
-    "newest message drawn at the end": { value: yes(list.newestShownAtEnd) },
-  });
+/** Reads one benchmark's file; says why when there is none, so every table shows "missing". */
+function load(path) {
+  const { figures, problem } = readFigures(path);
+  if (problem) {
+    console.error(
+      `\nbench: ${relative(repoRoot, path)} ${problem}; every figure from it is missing`,
+    );
+  }
+  return figures;
 }
 
 async function main() {
-  rmSync(results, { force: true });
-  const code = await run(
+  rmSync(chatResults, { force: true });
+  rmSync(catchUpResults, { force: true });
+  const failures = [];
+
+  const jestCode = await run(
     localBin("jest"),
     ["--config", "bench/jest.config.js", "--runTestsByPath", "bench/chat.bench.test.tsx"],
     { env: { ...process.env, TZ: "Asia/Seoul" } },
   );
-  if (!existsSync(results)) {
-    console.error("bench: the chat benchmark wrote no figures");
-    process.exit(code || 1);
+  if (jestCode !== 0) failures.push(`the jest benchmark exited with ${jestCode}`);
+  let missing = printChatFigures(load(chatResults));
+
+  console.log("\nbench: the catch-up benchmark in Chromium");
+  const browserCode = await runPlaywrightOnWeb({
+    name: "bench",
+    outDir: join(repoRoot, "dist-bench"),
+    logPath: join(repoRoot, "test-results", "bench-service.log"),
+    reuse: process.env.BENCH_REUSE_BUILD === "1",
+    port: process.env.BENCH_PORT,
+    portFrom: "BENCH_PORT",
+    playwrightArgs: ["--config", "bench/playwright.config.ts"],
+  });
+  if (browserCode !== 0) failures.push(`the browser benchmark exited with ${browserCode}`);
+  missing += printCatchUpFigures(load(catchUpResults));
+
+  if (missing > 0) failures.push(`${missing} figure(s) missing`);
+  if (failures.length > 0) {
+    console.error(`\nbench: ${failures.join("; ")}`);
+    process.exit(jestCode || browserCode || 1);
   }
-  const figures = JSON.parse(readFileSync(results, "utf8"));
-  printList(figures.virtualisation);
-  printPolls(figures.polls);
-  printMerge(figures.merge);
-  process.exit(code);
 }
 
 main().catch((error) => {
-  console.error(`bench: ${error.message}`);
+  console.error(`bench: ${error.stack || error.message}`);
   process.exit(1);
 });

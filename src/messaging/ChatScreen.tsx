@@ -38,8 +38,13 @@ import { useMessageFeed } from "./useMessageFeed";
 import { useStickToBottom } from "./useStickToBottom";
 
 export const CHAT_POLL_MS = 3000;
-/** How many rows the list draws at first, and how many screens' worth it keeps around. */
-export const CHAT_LIST_WINDOW = { initialNumToRender: 20, windowSize: 11 } as const;
+/**
+ * How many rows the list draws at first, and how many screens' worth it keeps drawn: the one on
+ * show and one either side. A poll that brings a screenful or more redraws that whole window at
+ * the newest end (npm run bench measures it), so it is kept small; older rows are drawn as the
+ * reader scrolls to them.
+ */
+export const CHAT_LIST_WINDOW = { initialNumToRender: 20, windowSize: 3 } as const;
 
 type ChatRow = Grouped<ChatMessage>;
 

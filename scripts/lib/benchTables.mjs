@@ -1,0 +1,225 @@
+// The tables `npm run bench` prints from the figures its benchmarks wrote. Each takes what was
+// read from a file (null when there was none) and returns how many of its figures are missing.
+
+import { MISSING, at, count, ms, printTable, ratio, times, within, yesNo } from "./figures.mjs";
+
+const MERGE_SIZES = [5000, 10000, 20000];
+const MERGE_TO_COPY_LIMIT = 2;
+// The jest benchmark's own check of the growth.
+const GROWTH_TO_COPY_LIMIT = 1.5;
+const CATCH_UP_LIMIT = 3;
+
+const verdict = (ok) => (ok === undefined ? MISSING : ok ? "yes" : "NO");
+
+/** How many samples a median stands on; "3 of 7" when a run was cut short. */
+function sampleCount(samples, planned) {
+  const taken = Array.isArray(samples) ? samples.length : 0;
+  if (taken === 0) return MISSING;
+  return typeof planned === "number" && taken < planned ? `${taken} of ${planned}` : taken;
+}
+
+function printList(list) {
+  return printTable("The message list", {
+    virtualised: { value: "FlatList, rows created on demand, keyed by id" },
+    "messages held": { value: count(at(list, "held")) },
+    initialNumToRender: { value: count(at(list, "initialNumToRender")) },
+    windowSize: { value: count(at(list, "windowSize")) },
+    "scrollEventThrottle (ms)": { value: count(at(list, "scrollEventThrottle")) },
+    "scroll position sampled every (ms)": { value: count(at(list, "sampleMs")) },
+    "rows drawn at first": { value: count(at(list, "rowsDrawnAtFirst")) },
+    "rows drawn once laid out": { value: count(at(list, "rowsDrawnAfterLayout")) },
+    "newest message drawn at first": { value: yesNo(at(list, "newestShownAtFirst")) },
+  });
+}
+
+function heldList(poll) {
+  const sameHeld = at(poll, "sameHeld");
+  const sameList = at(poll, "sameList");
+  if (typeof sameHeld !== "boolean" || typeof sameList !== "boolean") return MISSING;
+  if (sameHeld && sameList) return "same object";
+  return sameList ? "same messages, new holder" : "new list";
+}
+
+function printPolls(polls) {
+  const cases = [
+    ["answer with nothing", "empty"],
+    ["answer of held messages only", "repeat"],
+    ["failed answer (500)", "failed"],
+    ["answer with one new message", "oneNew"],
+    ["answer with 200 new messages", "catchUp"],
+  ];
+  return printTable(
+    "Polls with 5,000 messages held (the list scrolled to its end)",
+    cases.map(([name, key]) => {
+      const poll = at(polls, key);
+      return {
+        poll: name,
+        "rows drawn": count(at(poll, "rowsDrawn")),
+        "screen commits": count(at(poll, "commits")),
+        "scrolls to end": count(at(poll, "scrolls")),
+        "held list": heldList(poll),
+      };
+    }),
+  );
+}
+
+function printMerge(rows, growth) {
+  const list = Array.isArray(rows) ? rows : [];
+  const row = (held) => list.find((entry) => at(entry, "held") === held);
+  const incoming = at(list, 0, "incoming");
+  let missing = printTable(
+    `Merging ${typeof incoming === "number" ? incoming : 100} new messages (median of the timed runs)`,
+    MERGE_SIZES.map((held) => {
+      const entry = row(held);
+      const mergeMs = at(entry, "mergeMs");
+      const perHeld = ratio(mergeMs, held);
+      return {
+        held,
+        merge: ms(mergeMs),
+        "merge with 50 repeats": ms(at(entry, "overlapMs")),
+        "plain array copy": ms(at(entry, "copyMs")),
+        "Set of the same ids": ms(at(entry, "idSetMs")),
+        "merge ÷ copy": times(ratio(mergeMs, at(entry, "copyMs"))),
+        "merge per held message":
+          perHeld === undefined ? MISSING : `${(perHeld * 1e6).toFixed(1)} ns`,
+      };
+    }),
+  );
+
+  const small = row(MERGE_SIZES[0]);
+  const toCopy = ratio(at(small, "mergeMs"), at(small, "copyMs"));
+  const from = at(growth, "from");
+  const to = at(growth, "to");
+  const merged = at(growth, "perHeldRatio");
+  const copied = at(growth, "copyGrowth");
+  const relative = ratio(merged, copied);
+  const rooms =
+    typeof from === "number" && typeof to === "number" ? `${from} → ${to} held` : MISSING;
+  missing += printTable("The merge against a plain copy", [
+    {
+      figure: "merge ÷ copy, 100 into 5,000 held",
+      value: times(toCopy),
+      target: `≤ ${MERGE_TO_COPY_LIMIT}×`,
+      within: verdict(within(toCopy, MERGE_TO_COPY_LIMIT)),
+      meaning: "the merge costs little more than copying the list it must return anyway",
+    },
+    { figure: "rooms compared", value: rooms, target: "", within: "", meaning: "" },
+    {
+      figure: "merge growth per held message",
+      value: times(merged),
+      target: "",
+      within: "",
+      meaning: "merge time per held message, largest room ÷ smallest; 1× is perfectly linear",
+    },
+    {
+      figure: "copy growth per held message",
+      value: times(copied),
+      target: "",
+      within: "",
+      meaning: "the same for a plain copy: what the engine itself adds on a larger list",
+    },
+    {
+      figure: "merge growth ÷ copy growth",
+      value: times(relative),
+      target: `< ${GROWTH_TO_COPY_LIMIT}×`,
+      within: verdict(relative === undefined ? undefined : relative < GROWTH_TO_COPY_LIMIT),
+      meaning: "about 1× when linear; a merge walking the held list per message grows ~4× more",
+    },
+  ]);
+  return missing;
+}
+
+/** The browser benchmark's figures: what one poll answer costs the page, and where it leaves the list. */
+export function printCatchUpFigures(figures) {
+  const held = at(figures, "held");
+  const heldText = typeof held === "number" ? held.toLocaleString("en") : "5,000";
+  const catchUp = at(figures, "catchUp");
+  const rounds = at(figures, "rounds");
+  const kinds = [
+    ["empty answer", "empty"],
+    ["1 new message", "oneNew"],
+    [`${typeof catchUp === "number" ? catchUp : 200} new messages`, "catchUp"],
+  ];
+  let missing = printTable(
+    `One poll answer in Chromium with ${heldText} messages held (medians; CDP Performance.getMetrics from the answer until the page is quiet)`,
+    kinds.map(([name, key]) => {
+      const median = at(figures, "kinds", key, "median");
+      const samples = at(figures, "kinds", key, "samples");
+      return {
+        answer: name,
+        "main thread": ms(at(median, "taskMs"), 1),
+        script: ms(at(median, "scriptMs"), 1),
+        layout: ms(at(median, "layoutMs"), 1),
+        "style recalc": ms(at(median, "styleMs"), 1),
+        layouts: count(at(median, "layoutCount"), 1),
+        "last work after answer": ms(at(median, "busyMs"), 0),
+        samples: sampleCount(samples, rounds),
+      };
+    }),
+  );
+
+  const taskOf = (key) => at(figures, "kinds", key, "median", "taskMs");
+  const scriptOf = (key) => at(figures, "kinds", key, "median", "scriptMs");
+  const overall = ratio(taskOf("catchUp"), taskOf("oneNew"));
+  const empty = taskOf("empty");
+  const above = (key) =>
+    typeof empty === "number" && typeof taskOf(key) === "number" ? taskOf(key) - empty : undefined;
+  const checks = at(figures, "catchUpChecks");
+  const checked = Array.isArray(checks) && checks.length > 0 ? checks : null;
+  const following = checked && checked.filter((check) => at(check, "followsNewest") === true);
+  const distances = checked ? checked.map((check) => at(check, "distance")) : [];
+  const rows = checked ? checked.map((check) => at(check, "rowsInDom")) : [];
+  const spread = (values, unit = "") =>
+    values.length > 0 && values.every((value) => typeof value === "number")
+      ? `${Math.min(...values)}–${Math.max(...values)}${unit}`
+      : MISSING;
+
+  missing += printTable("A catch-up answer against one new message", [
+    {
+      figure: "main thread, 200 new ÷ 1 new",
+      value: times(overall),
+      target: `≤ ${CATCH_UP_LIMIT}×`,
+      within: verdict(within(overall, CATCH_UP_LIMIT)),
+    },
+    {
+      figure: "script, 200 new ÷ 1 new",
+      value: times(ratio(scriptOf("catchUp"), scriptOf("oneNew"))),
+      target: "",
+      within: "",
+    },
+    {
+      figure: "main thread above an empty answer, 200 new ÷ 1 new",
+      value: times(ratio(above("catchUp"), above("oneNew"))),
+      target: "",
+      within: "",
+    },
+    {
+      figure: "still showing the newest message after 200 new",
+      value: checked ? `${following.length} of ${checked.length}` : MISSING,
+      target: "all",
+      within: checked ? verdict(following.length === checked.length) : MISSING,
+    },
+    {
+      figure: "distance from the newest message (scrollTop)",
+      value: spread(distances, " px"),
+      target: "< 80 px",
+      within: "",
+    },
+    { figure: "message rows in the DOM", value: spread(rows), target: "", within: "" },
+  ]);
+  const offMark = at(figures, "offMarkPolls");
+  if (typeof offMark === "number" && offMark > 0) {
+    console.log(
+      `(${offMark} poll(s) asked after another mark than the newest served; answered empty)`,
+    );
+  }
+  return missing;
+}
+
+/** The jest benchmark's figures: the list, the polls and the merge. */
+export function printChatFigures(chat) {
+  let missing = printList(at(chat, "virtualisation"));
+  missing += printPolls(at(chat, "polls"));
+  missing += printMerge(at(chat, "merge"), at(chat, "mergeGrowth"));
+  return missing;
+}
