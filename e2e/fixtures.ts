@@ -14,11 +14,17 @@ export { expect };
 // password) and the journeys check what the app makes of it; a 5xx, a failed
 // load or a missing asset is a fault.
 const CLIENT_ERROR = /^Failed to load resource: the server responded with a status of 4\d\d\b/;
+// With the service's fault mode on, failed and cut answers of the API and its media are the
+// point of the run: what counts then is what the app makes of them.
+const ANY_FAILED_LOAD = /^Failed to load resource: /;
+export const FAULT_MODE = process.env.E2E_FAULTS === "1";
 
 function isFault(text: string, url: string): boolean {
   const path = URL.canParse(url) ? new URL(url).pathname : "";
   // The browser asks for a favicon on its own; that is not the page's doing.
   if (path === "/favicon.ico") return false;
+  const fromTheService = /^\/(api|avatars|votes\/media)\//.test(path);
+  if (FAULT_MODE && fromTheService && ANY_FAILED_LOAD.test(text)) return false;
   return !(path.startsWith("/api/") && CLIENT_ERROR.test(text));
 }
 

@@ -19,7 +19,8 @@ const SCRIPTED_RUN_LIMITS = { chatSendsPerStudent: 10_000 };
  * in (`fresh` deletes it first); without it the data lives in memory and goes
  * with the process, so runs never see each other's. `limits` overrides the
  * service's request limits by name; without a `db` the chat send limit is
- * raised for scripts unless `limits` says otherwise. Resolves with
+ * raised for scripts unless `limits` says otherwise. `env` adds to the
+ * service's environment (its fault mode is set there). Resolves with
  * `{ child, url, exited, stop() }`, where `exited` settles with the exit code
  * whenever the service stops. Rejects when it exits or stays silent first.
  */
@@ -31,6 +32,7 @@ export function startService({
   db,
   fresh = false,
   limits = db ? {} : SCRIPTED_RUN_LIMITS,
+  env = {},
   onLine = () => {},
   startupTimeoutMs = 60_000,
 }) {
@@ -45,7 +47,7 @@ export function startService({
   const child = track(
     spawn(nodeExecutable(), args, {
       cwd: repoRoot,
-      env: toolchainEnv(),
+      env: { ...toolchainEnv(), ...env },
       stdio: ["ignore", "pipe", "pipe"],
     }),
   );

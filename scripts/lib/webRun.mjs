@@ -2,6 +2,7 @@
 // port, serve it with the service on that port and run Playwright against it.
 
 import { createWriteStream, existsSync, mkdirSync } from "node:fs";
+import { createServer } from "node:http";
 import { dirname, join, relative } from "node:path";
 import { buildWeb, builtApiBase } from "../build-web.mjs";
 import { nodeExecutable, toolchainEnv } from "../toolchain.mjs";
@@ -38,7 +39,11 @@ async function choosePort({ outDir, reuse, port, portFrom }) {
  * Resolves with the exit code to end with; every problem has been printed by then, each line
  * starting with `name`. `port` (a string, as the environment gives it, named by `portFrom`)
  * fixes the port; otherwise a free one is picked, the one of the previous build first when
- * reusing. Installs the stop-signal handling, so call it once per process: when a signal
+ * reusing. `phases` run Playwright one after another, each against a service of its own: a
+ * phase may give the service options (`service`: a `db`, an `env`), Playwright arguments of its
+ * own (`args`) and environment (`env`), a `title`, and `restartable` for journeys that restart
+ * the service through E2E_CONTROL. Installs the stop-signal handling, so call it once per
+ * process: when a signal
  * comes, the handler stops everything and exits, and the promise never settles.
  */
 export async function runPlaywrightOnWeb({
@@ -49,6 +54,7 @@ export async function runPlaywrightOnWeb({
   port,
   portFrom = "the port",
   playwrightArgs = [],
+  phases = [{}],
 }) {
   const say = (message) => console.log(`${name}: ${message}`);
   const complain = (message) => console.error(`${name}: ${message}`);
@@ -109,38 +115,91 @@ export async function runPlaywrightOnWeb({
     for (const line of recent) console.error(`  | ${line}`);
   };
 
-  try {
-    service = await startService({ port: chosen, host: HOST, web: outDir, onLine });
-  } catch (err) {
-    showServiceLog(err.message);
-    return 1;
-  }
-  if (service.url !== apiBase) {
-    await service.stop();
-    return fail(`the service reports ${service.url}, but the build expects ${apiBase}`);
-  }
-  say(`service up at ${service.url}`);
+  // Each phase gets a service of its own on the one address the build knows.
+  let code = 0;
+  for (const phase of phases) {
+    const options = { port: chosen, host: HOST, web: outDir, onLine, ...phase.service };
+    try {
+      service = await startService(options);
+    } catch (err) {
+      showServiceLog(err.message);
+      code = 1;
+      break;
+    }
+    if (service.url !== apiBase) {
+      await service.stop();
+      code = fail(`the service reports ${service.url}, but the build expects ${apiBase}`);
+      break;
+    }
+    say(`${phase.title ? `${phase.title}: ` : ""}service up at ${service.url}`);
 
-  let serviceDied = false;
-  void service.exited.then(() => (serviceDied = true));
+    let serviceDied = false;
+    let restarting = false;
+    const watch = (started) =>
+      void started.exited.then(() => {
+        if (!restarting) serviceDied = true;
+      });
+    watch(service);
+    // A journey that restarts the service asks here; the data stays in the service's file.
+    const control = phase.restartable
+      ? await controlServer(async () => {
+          restarting = true;
+          await service.stop();
+          // The same data as before: never start the file over.
+          service = await startService({ ...options, fresh: false });
+          restarting = false;
+          watch(service);
+          say(`${phase.title}: service restarted`);
+        })
+      : null;
 
-  const env = {
-    ...toolchainEnv(),
-    E2E_BASE_URL: apiBase,
-    CHROMIUM_PATH: chromium,
-    PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: "1",
-  };
-  const code = await run(nodeExecutable(), [playwright, "test", ...playwrightArgs], { env });
-  if (stopping) return interrupted();
+    const env = {
+      ...toolchainEnv(),
+      E2E_BASE_URL: apiBase,
+      CHROMIUM_PATH: chromium,
+      PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: "1",
+      ...(control ? { E2E_CONTROL: control.url } : {}),
+      ...phase.env,
+    };
+    const args = [playwright, "test", ...playwrightArgs, ...(phase.args ?? [])];
+    const phaseCode = await run(nodeExecutable(), args, { env });
+    await control?.close();
+    if (stopping) return interrupted();
 
-  // Read before stopping it ourselves, which ends it too.
-  const diedDuringRun = serviceDied;
-  if (diedDuringRun) {
-    showServiceLog(`the service stopped during the run (exit ${await service.exited})`);
-  } else {
-    await service.stop();
-    if (code !== 0) showServiceLog(`playwright exited with ${code}`);
+    // Read before stopping it ourselves, which ends it too.
+    const diedDuringRun = serviceDied;
+    if (diedDuringRun) {
+      showServiceLog(`the service stopped during the run (exit ${await service.exited})`);
+    } else {
+      await service.stop();
+      if (phaseCode !== 0) showServiceLog(`playwright exited with ${phaseCode}`);
+    }
+    service = null;
+    code ||= diedDuringRun && phaseCode === 0 ? 1 : phaseCode;
   }
   await new Promise((done) => log.end(done));
-  return diedDuringRun && code === 0 ? 1 : code;
+  return code;
+}
+
+/** A loopback endpoint a journey can POST /restart to; answers once the restart is done. */
+function controlServer(restart) {
+  return new Promise((resolve) => {
+    const server = createServer((request, response) => {
+      if (request.method !== "POST" || request.url !== "/restart") {
+        response.writeHead(404).end();
+        return;
+      }
+      restart().then(
+        () => response.writeHead(200).end(),
+        (err) => response.writeHead(500).end(String(err?.message ?? err)),
+      );
+    });
+    server.listen(0, HOST, () => {
+      const { port } = server.address();
+      resolve({
+        url: `http://${HOST}:${port}`,
+        close: () => new Promise((done) => server.close(() => done())),
+      });
+    });
+  });
 }
