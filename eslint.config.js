@@ -12,6 +12,7 @@ const NATIVE_MODULES = [
   "expo-device",
   "expo-constants",
   "expo-status-bar",
+  "react-native-safe-area-context",
 ];
 
 // The floors of src/, each importing only the ones below it: platform and the typed routes at the

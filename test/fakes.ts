@@ -65,6 +65,8 @@ function makeSecureStore(): Fake<
       maybeFail();
       values.delete(key);
     },
+    // Like the browser's store, it can tell at once; a test that needs the wait saves a token.
+    surelyEmpty: (key: string) => failures.length === 0 && !values.has(key),
     reset() {
       values.clear();
       failures = [];

@@ -15,3 +15,8 @@ export function setToken(token: string): Promise<void> {
 export function clearToken(): Promise<void> {
   return secureStore.deleteItem(TOKEN_KEY);
 }
+
+/** True when it is certain, at once, that no token is saved (see the store's `surelyEmpty`). */
+export function surelyNoToken(): boolean {
+  return secureStore.surelyEmpty(TOKEN_KEY);
+}

@@ -6,4 +6,6 @@ export const secureStore: Store = {
   getItem: (key) => SecureStore.getItemAsync(key),
   setItem: (key, value) => SecureStore.setItemAsync(key, value),
   deleteItem: (key) => SecureStore.deleteItemAsync(key),
+  // Reading the keystore takes its time; only reading tells.
+  surelyEmpty: () => false,
 };

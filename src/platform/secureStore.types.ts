@@ -3,4 +3,9 @@ export interface SecureStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   deleteItem(key: string): Promise<void>;
+  /**
+   * True only when the store can tell at once, without waiting, that nothing is saved under
+   * `key` (a store held in memory can; an encrypted one on disk cannot, and says false).
+   */
+  surelyEmpty(key: string): boolean;
 }

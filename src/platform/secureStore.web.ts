@@ -12,4 +12,5 @@ export const secureStore: SecureStore = {
   deleteItem: async (key) => {
     memory.delete(key);
   },
+  surelyEmpty: (key) => !memory.has(key),
 };

@@ -1,13 +1,14 @@
-import { useCallback, useReducer } from "react";
+import { Suspense, lazy, useCallback, useEffect, useReducer } from "react";
 import { StyleSheet, View } from "react-native";
-import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context";
 
+import { SafeArea } from "../platform/SafeArea";
 import { StatusBar } from "../platform/StatusBar";
 import { isTabName, type Route, type TabName } from "../routes/routes";
 import { LoginScreen } from "../signin/LoginScreen";
+import { FirstLoad } from "../ui/ScreenStates";
 import { colors } from "../ui/theme";
+import { loadScreens } from "./loadScreens";
 import { HOME_STACK, navReducer, topOf } from "./navigation";
-import { ScreenOnShow } from "./screens";
 import { StartupView } from "./StartupView";
 import { TabBar } from "./TabBar";
 import { useBackButton } from "./useBackButton";
@@ -17,14 +18,19 @@ import { useSession } from "./useSession";
 
 export default function App() {
   return (
-    <SafeAreaProvider>
-      <SafeAreaView style={styles.root} edges={["top", "bottom", "left", "right"]}>
-        <StatusBar />
-        <Shell />
-      </SafeAreaView>
-    </SafeAreaProvider>
+    <SafeArea style={styles.root}>
+      <StatusBar />
+      <Shell />
+    </SafeArea>
   );
 }
+
+// The part is fetched while the sign-in screen is on show (see Shell); a start with a session
+// asks for it at once, by drawing a screen of it.
+const PRELOAD_AFTER_MS = 1000;
+const ScreenOnShow = lazy(() =>
+  loadScreens().then((screens) => ({ default: screens.ScreenOnShow })),
+);
 
 export function Shell() {
   const [stack, dispatch] = useReducer(navReducer, HOME_STACK);
@@ -38,6 +44,11 @@ export function Shell() {
   const switchTab = useCallback((name: TabName) => dispatch({ type: "switchTab", name }), []);
   const navigate = useCallback((route: Route) => dispatch({ type: "navigate", route }), []);
   const goBack = useCallback(() => dispatch({ type: "goBack" }), []);
+  useEffect(() => {
+    // Once the first screen is painted: fetched any sooner, the part would hold that paint up.
+    const later = setTimeout(() => void loadScreens().catch(() => {}), PRELOAD_AFTER_MS);
+    return () => clearTimeout(later);
+  }, []);
 
   if (phase !== "ready") return <StartupView updating={phase === "updating"} />;
   if (!user) return <LoginScreen onLoggedIn={onLoggedIn} />;
@@ -46,10 +57,12 @@ export function Shell() {
   return (
     <View style={styles.root}>
       <View style={styles.screen}>
-        <ScreenOnShow
-          route={top}
-          context={{ user, stacked: stack.length > 1, navigate, goBack, signOut }}
-        />
+        <Suspense fallback={<FirstLoad />}>
+          <ScreenOnShow
+            route={top}
+            context={{ user, stacked: stack.length > 1, navigate, goBack, signOut }}
+          />
+        </Suspense>
       </View>
       {showTabBar && (
         <TabBar

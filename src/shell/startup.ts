@@ -1,5 +1,5 @@
 import { fetchMe, type User } from "../client/auth";
-import { getToken } from "../client/tokenStore";
+import { getToken, surelyNoToken } from "../client/tokenStore";
 import { updates } from "../platform/updates";
 
 /**
@@ -30,4 +30,12 @@ export async function restoreSession(): Promise<User | null> {
   } catch {
     return null;
   }
+}
+
+/**
+ * Whether start-up can end before it begins: no update facility to ask and certainly no saved
+ * token (a fresh page in a browser), so the sign-in screen is the first thing drawn.
+ */
+export function startsSignedOut(): boolean {
+  return !updates.isEnabled() && surelyNoToken();
 }

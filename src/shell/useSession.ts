@@ -4,7 +4,7 @@ import type { User } from "../client/auth";
 import { setUnauthorizedHandler } from "../client/request";
 import { clearToken } from "../client/tokenStore";
 import { useLive } from "../ui/useLive";
-import { applyUpdate, restoreSession } from "./startup";
+import { applyUpdate, restoreSession, startsSignedOut } from "./startup";
 
 export type SessionPhase = "starting" | "updating" | "ready";
 
@@ -23,7 +23,9 @@ export interface Session {
  */
 export function useSession(resetStack: () => void): Session {
   const live = useLive();
-  const [phase, setPhase] = useState<SessionPhase>("starting");
+  // Decided once, as the shell is created: a start with nothing to check draws sign-in at once.
+  const [signedOutFromTheStart] = useState(startsSignedOut);
+  const [phase, setPhase] = useState<SessionPhase>(signedOutFromTheStart ? "ready" : "starting");
   const [user, setUser] = useState<User | null>(null);
   const [sessionKey, setSessionKey] = useState<string | null>(null);
   const signIns = useRef(0);
@@ -45,13 +47,14 @@ export function useSession(resetStack: () => void): Session {
       clearToken().catch(() => {});
       leaveSession();
     });
+    if (signedOutFromTheStart) return () => setUnauthorizedHandler(null);
     void (async () => {
       if (await live(applyUpdate(() => setPhase("updating")))) return;
       enterSession(await live(restoreSession()));
       setPhase("ready");
     })();
     return () => setUnauthorizedHandler(null);
-  }, [live, enterSession, leaveSession]);
+  }, [live, enterSession, leaveSession, signedOutFromTheStart]);
 
   const onLoggedIn = useCallback(
     (signedIn: User) => {
