@@ -1,21 +1,11 @@
-import type { Browser, Locator, Page } from "@playwright/test";
+import type { Browser, Page } from "@playwright/test";
 
-import {
-  DEMO_PASSWORD,
-  FAULT_MODE,
-  MINJI,
-  SEOJUN,
-  expect,
-  test,
-  type DemoAccount,
-} from "./fixtures";
+import { FAULT_MODE, MINJI, SEOJUN, expect, test, type DemoAccount } from "./fixtures";
+import { PATIENCE, signInThroughFaults } from "./student";
 
 // Run by `npm run e2e` a second time against a service in its fault mode (a fixed seed, shares
 // small enough for every journey to finish): answers slow, failed, broken, cut or never given.
 // The student acts as a student does: when the error line shows, they try again.
-const TIME_OUT = 15_000;
-// A request may hang for the app's whole time-out, and the answer be drawn after that.
-const PATIENCE = TIME_OUT + 5_000;
 
 test.describe.configure({ mode: "default" });
 test.skip(!FAULT_MODE, "runs only against the service's fault mode");
@@ -26,30 +16,6 @@ const unique = (what: string) => `${what} ${Date.now().toString(36)}-${++serial}
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 const message = (page: Page, who: DemoAccount, body: string) =>
   page.getByLabel(new RegExp(`^${escaped(who.nickname)}, 오[전후] \\d+:\\d\\d, ${escaped(body)}$`));
-
-/** Waits until `ready` shows, pressing `retry` whenever the error line shows instead. */
-async function untilDone(page: Page, ready: Locator, retry: Locator, tries = 12) {
-  for (let attempt = 1; attempt <= tries; attempt++) {
-    const alert = page.getByRole("alert");
-    await expect(ready.or(alert).first()).toBeVisible({ timeout: PATIENCE });
-    if (await ready.isVisible()) return;
-    // No control stays disabled past the time-out: it is ready for another try.
-    await expect(retry).toBeEnabled({ timeout: PATIENCE });
-    await retry.click();
-  }
-  throw new Error(`still failing after ${tries} tries`);
-}
-
-async function signInThroughFaults(page: Page, account: DemoAccount) {
-  await page.goto("/");
-  const email = page.getByPlaceholder("이메일", { exact: true });
-  await expect(email).toBeVisible({ timeout: PATIENCE });
-  await email.fill(account.email);
-  await page.getByPlaceholder("비밀번호", { exact: true }).fill(DEMO_PASSWORD);
-  const button = page.getByRole("button", { name: "로그인", exact: true });
-  await button.click();
-  await untilDone(page, page.getByText(`${account.nickname} 님 👋`, { exact: true }), button);
-}
 
 async function openChat(browser: Browser, account: DemoAccount): Promise<Page> {
   const page = await (await browser.newContext()).newPage();

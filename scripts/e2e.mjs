@@ -7,6 +7,8 @@
 //                    (the port it was built for is tried first, so a second
 //                    run can skip the build)
 // E2E_PORT=N         use this port instead of a free one
+// E2E_NAME=NAME      name the run (default e2e): it builds into dist-NAME/ and writes
+//                    test-results/NAME-*, so that two runs can go side by side
 // CHROMIUM_PATH=...  the Chromium to use (default: `chromium` on PATH)
 //
 // Three rounds, each against a service of its own: the journeys (data in memory); those tagged
@@ -33,14 +35,21 @@ const FAULTS = {
   PYXO_FAULTS_MAX_LATENCY_MS: "4000",
 };
 
+const name = process.env.E2E_NAME || "e2e";
+if (!/^[\w-]+$/.test(name)) fail(`E2E_NAME must be letters, digits, - or _, not ${name}`);
+
 async function main() {
   const data = mkdtempSync(join(tmpdir(), "pyxo-e2e-"));
   // Each round keeps its own screenshots of failures: Playwright empties its output folder.
-  const round = (name) => ["--output", join("test-results", `e2e-${name}`), "--pass-with-no-tests"];
+  const round = (part) => [
+    "--output",
+    join("test-results", `${name}-${part}`),
+    "--pass-with-no-tests",
+  ];
   const code = await runPlaywrightOnWeb({
-    name: "e2e",
-    outDir: join(repoRoot, "dist-e2e"),
-    logPath: join(repoRoot, "test-results", "e2e-service.log"),
+    name,
+    outDir: join(repoRoot, `dist-${name}`),
+    logPath: join(repoRoot, "test-results", `${name}-service.log`),
     reuse: process.env.E2E_REUSE_BUILD === "1",
     port: process.env.E2E_PORT,
     portFrom: "E2E_PORT",

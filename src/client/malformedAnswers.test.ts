@@ -1,4 +1,12 @@
-import { fetchMock, type Reply } from "../../test/fetchMock";
+import {
+  OFFLINE,
+  SERVICE_SAYS,
+  SLOW_DOWN,
+  describeBrokenAnswers,
+  fails,
+  yields,
+  type Operation,
+} from "../../test/brokenAnswers";
 import { CODE_FAILED, LOGIN_FAILED, devicePoll, deviceStart, fetchMe, login } from "./auth";
 import { NO_BADGES, fetchBadges } from "./badges";
 import { fetchChangelog } from "./changelog";
@@ -12,83 +20,8 @@ import {
   sendChatImage,
   toggleChatReaction,
 } from "./chat";
-import { setToken } from "./tokenStore";
-import { ServiceError } from "./ServiceError";
 
-// Every operation against every kind of broken answer a network or a faulty service can give.
-// Each row of an operation names what it must come to: a value, or a failure with its text.
-
-type AnswerKind =
-  | "empty 2xx"
-  | "truncated JSON"
-  | "HTML 2xx"
-  | "a list for a record"
-  | "fields of the wrong type"
-  | "null fields"
-  | "several MB of JSON"
-  | "500 with an error"
-  | "bare 500"
-  | "HTML 502"
-  | "429 with an error"
-  | "no answer";
-
-const SERVICE_SAYS = "서버가 잠시 쉬어요.";
-const SLOW_DOWN = "잠시 후 다시 시도해 주세요.";
-const OFFLINE = "Network request failed";
-
-const ANSWERS: Record<AnswerKind, Reply> = {
-  "empty 2xx": { status: 200, body: "" },
-  "truncated JSON": { status: 200, body: '{"messages": [{"id": "a", "seq":' },
-  "HTML 2xx": { status: 200, body: "<!doctype html><title>로그인</title>" },
-  "a list for a record": { status: 200, body: [{ id: "a", seq: 1 }] },
-  "fields of the wrong type": {
-    status: 200,
-    body: {
-      token: 5,
-      user: "민지",
-      status: 1,
-      code: 7,
-      pollToken: ["p"],
-      expiresAt: "어제",
-      messages: "3",
-      notifications: "3",
-      message: "보냄",
-      releases: { date: "2026.12.01" },
-    },
-  },
-  "null fields": {
-    status: 200,
-    body: {
-      token: null,
-      user: null,
-      status: null,
-      code: null,
-      pollToken: null,
-      messages: null,
-      notifications: null,
-      message: null,
-      releases: null,
-    },
-  },
-  "several MB of JSON": { status: 200, body: { filler: "가".repeat(3_000_000), messages: [] } },
-  "500 with an error": { status: 500, body: { error: SERVICE_SAYS } },
-  "bare 500": { status: 500 },
-  "HTML 502": { status: 502, body: "<html><h1>Bad Gateway</h1></html>" },
-  "429 with an error": { status: 429, body: { error: SLOW_DOWN } },
-  "no answer": { fail: OFFLINE },
-};
-
-type Outcome = { yields: unknown } | { fails: string };
-const yields = (value: unknown): Outcome => ({ yields: value });
-const fails = (message: string): Outcome => ({ fails: message });
-
-interface Operation {
-  method: string;
-  path: string;
-  run: () => Promise<unknown>;
-  /** What each answer comes to; `otherwise` for every kind not named. */
-  outcomes: Partial<Record<AnswerKind, Outcome>> & { otherwise: Outcome };
-}
+// Every operation of the request core's callers so far; each feature adds its own table.
 
 const photo = { uri: "file:///p.png", name: "p.png", type: "image/png" };
 
@@ -225,26 +158,4 @@ const OPERATIONS: Record<string, Operation> = {
   },
 };
 
-const cases = Object.entries(OPERATIONS).flatMap(([name, operation]) =>
-  (Object.keys(ANSWERS) as AnswerKind[]).map(
-    (kind) =>
-      [name, kind, operation, operation.outcomes[kind] ?? operation.outcomes.otherwise] as const,
-  ),
-);
-
-describe("every operation on a broken answer", () => {
-  beforeEach(() => setToken("tok"));
-
-  it.each(cases)("%s on %s", async (_, kind, operation, outcome) => {
-    fetchMock.reply(operation.method, operation.path, ANSWERS[kind]);
-    const result = operation.run().then(
-      (value) => ({ yields: value }),
-      (failure: unknown) => {
-        // Whatever goes wrong reaches the screen as a ServiceError.
-        expect(failure).toBeInstanceOf(ServiceError);
-        return { fails: (failure as ServiceError).message };
-      },
-    );
-    await expect(result).resolves.toEqual(outcome);
-  });
-});
+describeBrokenAnswers("every operation on a broken answer", OPERATIONS);

@@ -1,0 +1,108 @@
+import { fetchMock, type Reply } from "./fetchMock";
+import { setToken } from "../src/client/tokenStore";
+import { ServiceError } from "../src/client/ServiceError";
+
+// Every operation against every kind of broken answer a network or a faulty service can give.
+// Each row of an operation names what it must come to: a value, or a failure with its text.
+
+export type AnswerKind =
+  | "empty 2xx"
+  | "truncated JSON"
+  | "HTML 2xx"
+  | "a list for a record"
+  | "fields of the wrong type"
+  | "null fields"
+  | "several MB of JSON"
+  | "500 with an error"
+  | "bare 500"
+  | "HTML 502"
+  | "429 with an error"
+  | "no answer";
+
+export const SERVICE_SAYS = "서버가 잠시 쉬어요.";
+export const SLOW_DOWN = "잠시 후 다시 시도해 주세요.";
+export const OFFLINE = "Network request failed";
+
+export const ANSWERS: Record<AnswerKind, Reply> = {
+  "empty 2xx": { status: 200, body: "" },
+  "truncated JSON": { status: 200, body: '{"messages": [{"id": "a", "seq":' },
+  "HTML 2xx": { status: 200, body: "<!doctype html><title>로그인</title>" },
+  "a list for a record": { status: 200, body: [{ id: "a", seq: 1 }] },
+  "fields of the wrong type": {
+    status: 200,
+    body: {
+      token: 5,
+      user: "민지",
+      status: 1,
+      code: 7,
+      pollToken: ["p"],
+      expiresAt: "어제",
+      messages: "3",
+      notifications: "3",
+      message: "보냄",
+      releases: { date: "2026.12.01" },
+    },
+  },
+  "null fields": {
+    status: 200,
+    body: {
+      token: null,
+      user: null,
+      status: null,
+      code: null,
+      pollToken: null,
+      messages: null,
+      notifications: null,
+      message: null,
+      releases: null,
+    },
+  },
+  "several MB of JSON": { status: 200, body: { filler: "가".repeat(3_000_000), messages: [] } },
+  "500 with an error": { status: 500, body: { error: SERVICE_SAYS } },
+  "bare 500": { status: 500 },
+  "HTML 502": { status: 502, body: "<html><h1>Bad Gateway</h1></html>" },
+  "429 with an error": { status: 429, body: { error: SLOW_DOWN } },
+  "no answer": { fail: OFFLINE },
+};
+
+export type Outcome = { yields: unknown } | { fails: string };
+export const yields = (value: unknown): Outcome => ({ yields: value });
+export const fails = (message: string): Outcome => ({ fails: message });
+
+export interface Operation {
+  method: string;
+  path: string;
+  run: () => Promise<unknown>;
+  /** What each answer comes to; `otherwise` for every kind not named. */
+  outcomes: Partial<Record<AnswerKind, Outcome>> & { otherwise: Outcome };
+}
+
+/**
+ * Runs every operation of `operations` against every kind of broken answer, as one table: each
+ * must come to what its row says, and fail, when it fails, with a ServiceError.
+ */
+export function describeBrokenAnswers(title: string, operations: Record<string, Operation>) {
+  const cases = Object.entries(operations).flatMap(([name, operation]) =>
+    (Object.keys(ANSWERS) as AnswerKind[]).map(
+      (kind) =>
+        [name, kind, operation, operation.outcomes[kind] ?? operation.outcomes.otherwise] as const,
+    ),
+  );
+
+  describe(title, () => {
+    beforeEach(() => setToken("tok"));
+
+    it.each(cases)("%s on %s", async (_, kind, operation, outcome) => {
+      fetchMock.reply(operation.method, operation.path, ANSWERS[kind]);
+      const result = operation.run().then(
+        (value) => ({ yields: value }),
+        (failure: unknown) => {
+          // Whatever goes wrong reaches the screen as a ServiceError.
+          expect(failure).toBeInstanceOf(ServiceError);
+          return { fails: (failure as ServiceError).message };
+        },
+      );
+      await expect(result).resolves.toEqual(outcome);
+    });
+  });
+}
