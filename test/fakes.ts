@@ -6,6 +6,7 @@ import type { KeyboardReports } from "../src/platform/keyboard.types";
 import type { Links } from "../src/platform/links.types";
 import type { LibraryAsset, PhotoLibrary } from "../src/platform/photoLibrary.types";
 import type { SecureStore } from "../src/platform/secureStore.types";
+import { webAddressOf } from "../src/platform/webAddress";
 import type { Updates } from "../src/platform/updates.types";
 
 // In-memory stand-ins for src/platform/, with handles a test drives and inspects. Each is
@@ -127,6 +128,11 @@ function makeLinks(): Fake<
     if (state.openFails) throw new Error("no browser");
     opened.push(url);
   };
+  // As the real ones do, it refuses what is not a web address.
+  const openUrl = async (url: string) => {
+    if (!webAddressOf(url)) throw new Error(`not a web address: ${url}`);
+    await open(url);
+  };
   return {
     state,
     opened,
@@ -137,6 +143,7 @@ function makeLinks(): Fake<
     },
     addListener: incoming.add,
     getInitialLink: async () => state.initial,
+    openUrl,
     openSignInPage: open,
     reset() {
       incoming.clear();
