@@ -1,9 +1,12 @@
 // Benchmarks of the chat room, and what they measured:
 //   1. the real screen rendered under jest (bench/jest.config.js): rows drawn, polls, merges;
 //   2. the web build in Chromium against the local service (bench/playwright.config.ts): the
-//      main-thread cost of one poll answer with 5,000 messages held.
-// Figures, not verdicts: nothing here fails on a time. It fails when a benchmark fails or a
-// figure is missing, which is then printed as "missing".
+//      main-thread cost of one poll answer with 5,000 messages held;
+//   3. the service under a few hundred simulated students, and its empty-poll throughput with a
+//      small and a large room (bench/load.mjs; its settings are listed at its top).
+// Figures, not verdicts: nothing here fails on a time. It fails when a benchmark fails (the load
+// benchmark fails when a student's list lost or doubled a message) or a figure is missing, which
+// is then printed as "missing".
 //
 //   npm run bench
 //
@@ -13,7 +16,7 @@
 
 import { rmSync } from "node:fs";
 import { join, relative } from "node:path";
-import { printCatchUpFigures, printChatFigures } from "./lib/benchTables.mjs";
+import { printCatchUpFigures, printChatFigures, printLoadFigures } from "./lib/benchTables.mjs";
 import { readFigures } from "./lib/figures.mjs";
 import { localBin, repoRoot, run } from "./lib/proc.mjs";
 import { runPlaywrightOnWeb } from "./lib/webRun.mjs";
@@ -21,6 +24,7 @@ import { runPlaywrightOnWeb } from "./lib/webRun.mjs";
 const resultsDir = join(repoRoot, "test-results", "bench");
 const chatResults = join(resultsDir, "chat.json");
 const catchUpResults = join(resultsDir, "catchup.json");
+const loadResults = join(resultsDir, "load.json");
 
 /** Reads one benchmark's file; says why when there is none, so every table shows "missing". */
 function load(path) {
@@ -36,6 +40,7 @@ function load(path) {
 async function main() {
   rmSync(chatResults, { force: true });
   rmSync(catchUpResults, { force: true });
+  rmSync(loadResults, { force: true });
   const failures = [];
 
   const jestCode = await run(
@@ -59,10 +64,19 @@ async function main() {
   if (browserCode !== 0) failures.push(`the browser benchmark exited with ${browserCode}`);
   missing += printCatchUpFigures(load(catchUpResults));
 
+  console.log("\nbench: the service under simulated students");
+  // The app's merge module is TypeScript in a package without a module type; Node says so.
+  const loadCode = await run(process.execPath, [
+    "--disable-warning=MODULE_TYPELESS_PACKAGE_JSON",
+    join(repoRoot, "bench", "load.mjs"),
+  ]);
+  if (loadCode !== 0) failures.push(`the load benchmark exited with ${loadCode}`);
+  missing += printLoadFigures(load(loadResults));
+
   if (missing > 0) failures.push(`${missing} figure(s) missing`);
   if (failures.length > 0) {
     console.error(`\nbench: ${failures.join("; ")}`);
-    process.exit(jestCode || browserCode || 1);
+    process.exit(jestCode || browserCode || loadCode || 1);
   }
 }
 

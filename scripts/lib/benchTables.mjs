@@ -1,13 +1,27 @@
 // The tables `npm run bench` prints from the figures its benchmarks wrote. Each takes what was
 // read from a file (null when there was none) and returns how many of its figures are missing.
 
-import { MISSING, at, count, ms, printTable, ratio, times, within, yesNo } from "./figures.mjs";
+import {
+  MISSING,
+  at,
+  atLeast,
+  count,
+  mb,
+  ms,
+  printTable,
+  ratio,
+  times,
+  within,
+  yesNo,
+} from "./figures.mjs";
 
 const MERGE_SIZES = [5000, 10000, 20000];
 const MERGE_TO_COPY_LIMIT = 2;
 // The jest benchmark's own check of the growth.
 const GROWTH_TO_COPY_LIMIT = 1.5;
 const CATCH_UP_LIMIT = 3;
+// A large room must answer empty polls nearly as fast as a small one: a poll seeks, never scans.
+const LARGE_ROOM_RATE_FLOOR = 0.8;
 
 const verdict = (ok) => (ok === undefined ? MISSING : ok ? "yes" : "NO");
 
@@ -222,4 +236,142 @@ export function printChatFigures(chat) {
   missing += printPolls(at(chat, "polls"));
   missing += printMerge(at(chat, "merge"), at(chat, "mergeGrowth"));
   return missing;
+}
+
+const LOAD_ENDPOINTS = [
+  ["chat load (GET /api/chat)", "load"],
+  ["chat poll (GET /api/chat?after=)", "poll"],
+  ["chat send (POST /api/chat)", "send"],
+  ["badges (GET /api/me/badges)", "badges"],
+];
+
+const seconds = (msValue) => (typeof msValue === "number" ? `${msValue / 1000} s` : MISSING);
+const rate = (value) => (typeof value === "number" ? Math.round(value) : MISSING);
+const mustBeZero = (value) => ({
+  value: count(value),
+  target: "0",
+  within: verdict(typeof value === "number" ? value === 0 : undefined),
+});
+
+/** "500 ×2, transport ×1" for the failures counted by kind; "" when there were none. */
+function failureList(failures) {
+  if (failures === null || typeof failures !== "object") return "";
+  return Object.entries(failures)
+    .filter(([, n]) => typeof n === "number" && n > 0)
+    .map(([why, n]) => `${why} ×${n}`)
+    .join(", ");
+}
+
+function printRun(run) {
+  const students = at(run, "students");
+  const accounts = at(run, "accounts");
+  const who =
+    typeof students === "number" && typeof accounts === "number"
+      ? `${students} simulated students on ${accounts} shared accounts`
+      : "The simulated students";
+  let missing = printTable(
+    `${who} for ${seconds(at(run, "runMs"))}: polls every ${seconds(at(run, "pollMs"))}, badges every ${seconds(at(run, "badgesMs"))}, a message every ${seconds(at(run, "sendEveryMs"))} each on average`,
+    LOAD_ENDPOINTS.map(([name, key]) => {
+      const endpoint = at(run, "endpoints", key);
+      return {
+        endpoint: name,
+        requests: count(at(endpoint, "requests")),
+        p50: ms(at(endpoint, "p50Ms"), 1),
+        p99: ms(at(endpoint, "p99Ms"), 1),
+        errors: count(at(endpoint, "errors")),
+      };
+    }),
+  );
+  for (const [name, key] of LOAD_ENDPOINTS) {
+    const failures = failureList(at(run, "endpoints", key, "failures"));
+    if (failures) console.log(`(${name} failed: ${failures})`);
+  }
+
+  const messages = at(run, "messages");
+  const checked = at(messages, "checkedStudents");
+  missing += printTable("The service through the run, and every student's list at its end", [
+    { figure: "service memory (RSS) at the start", value: mb(at(run, "memory", "startMb")) },
+    { figure: "service memory (RSS) at the end", value: mb(at(run, "memory", "endMb")) },
+    { figure: "service memory at its peak", value: mb(at(run, "memory", "peakMb")) },
+    { figure: "messages sent and acknowledged", value: count(at(messages, "acknowledged")) },
+    { figure: "messages stored during the run", value: count(at(messages, "stored")) },
+    {
+      figure: "students whose list was checked",
+      value:
+        typeof checked === "number" && typeof students === "number"
+          ? `${checked} of ${students}`
+          : MISSING,
+      target: "all",
+      within: verdict(
+        typeof checked === "number" && typeof students === "number"
+          ? checked === students
+          : undefined,
+      ),
+    },
+    { figure: "messages lost from a list", ...mustBeZero(at(messages, "lost")) },
+    { figure: "messages twice in a list", ...mustBeZero(at(messages, "doubled")) },
+    { figure: "listed messages the service does not hold", ...mustBeZero(at(messages, "unknown")) },
+    {
+      figure: "acknowledged messages the service does not hold",
+      ...mustBeZero(at(messages, "unheldSends")),
+    },
+  ]);
+  return missing;
+}
+
+function printEmptyPolls(polls) {
+  const held = (key) => at(polls, key, "held");
+  const heldText = (key) =>
+    typeof held(key) === "number" ? `${held(key).toLocaleString("en")} held` : MISSING;
+  const windows = at(polls, "rounds");
+  let missing = printTable(
+    `Empty polls (GET /api/chat?after=<latest>) answered per second over ${count(at(polls, "connections"))} keep-alive connections from ${count(at(polls, "threads"))} threads; median of ${count(windows)} windows of ${seconds(at(polls, "durationMs"))}`,
+    [
+      ["small", heldText("small")],
+      ["large", heldText("large")],
+      ["ceiling", "the client against a trivial server"],
+    ].map(([key, room]) => {
+      const entry = at(polls, key);
+      return {
+        room,
+        "per second": rate(at(entry, "perSecond")),
+        p50: ms(at(entry, "p50Ms"), 2),
+        p99: ms(at(entry, "p99Ms"), 2),
+        "failed or not empty": key === "ceiling" ? "" : count(at(entry, "failed")),
+        "service memory": key === "ceiling" ? "" : mb(at(entry, "rssMb")),
+      };
+    }),
+  );
+
+  const large = at(polls, "large", "perSecond");
+  const small = at(polls, "small", "perSecond");
+  const ceiling = at(polls, "ceiling", "perSecond");
+  const relative = ratio(large, small);
+  const seeks = at(polls, "seeksOnKey");
+  missing += printTable("A large room against a small one", [
+    {
+      figure: `empty polls per second, ${heldText("large")} ÷ ${heldText("small")}`,
+      value: times(relative),
+      target: `≥ ${LARGE_ROOM_RATE_FLOOR}×`,
+      within: verdict(atLeast(relative, LARGE_ROOM_RATE_FLOOR)),
+    },
+    {
+      figure: "the client's own ceiling ÷ the faster room",
+      value: times(ratio(ceiling, Math.max(large ?? 0, small ?? 0))),
+      target: "well above 1×",
+      within: "",
+    },
+    {
+      figure: "the poll's query plan",
+      value: typeof at(polls, "queryPlan") === "string" ? at(polls, "queryPlan") : MISSING,
+      target: "a seek on the seq key",
+      within: yesNo(seeks),
+    },
+  ]);
+  return missing;
+}
+
+/** The load benchmark's figures: the simulated students, then the empty-poll throughput. */
+export function printLoadFigures(figures) {
+  return printRun(at(figures, "run")) + printEmptyPolls(at(figures, "emptyPolls"));
 }

@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { beforeEach, describe, it, mock } from "node:test";
 
-import { printCatchUpFigures, printChatFigures } from "./benchTables.mjs";
+import { printCatchUpFigures, printChatFigures, printLoadFigures } from "./benchTables.mjs";
 import { MISSING, readFigures } from "./figures.mjs";
 
 // What the two benchmarks write when every case ran.
@@ -47,6 +47,47 @@ const fullCatchUp = () => ({
   offMarkPolls: 0,
 });
 
+const endpoint = (requests) => ({ requests, p50Ms: 2, p99Ms: 9, errors: 0, failures: {} });
+const room = (held, perSecond) => ({ held, perSecond, p50Ms: 6, p99Ms: 13, failed: 0, rssMb: 210 });
+const fullLoad = () => ({
+  run: {
+    students: 300,
+    accounts: 12,
+    sessionsShared: true,
+    runMs: 45000,
+    pollMs: 3000,
+    badgesMs: 15000,
+    sendEveryMs: 60000,
+    endpoints: {
+      load: endpoint(300),
+      poll: endpoint(4200),
+      send: endpoint(220),
+      badges: endpoint(900),
+    },
+    memory: { startMb: 200, endMb: 230, peakMb: 240 },
+    messages: {
+      stored: 220,
+      acknowledged: 220,
+      unheldSends: 0,
+      checkedStudents: 300,
+      lost: 0,
+      doubled: 0,
+      unknown: 0,
+    },
+  },
+  emptyPolls: {
+    connections: 64,
+    threads: 4,
+    rounds: 2,
+    durationMs: 5000,
+    queryPlan: "SEARCH chat_messages USING INTEGER PRIMARY KEY (rowid>?)",
+    seeksOnKey: true,
+    ceiling: { perSecond: 40000, p50Ms: 1, p99Ms: 3 },
+    small: room(500, 10000),
+    large: room(50000, 9500),
+  },
+});
+
 /** Every cell the printer handed to console.table. */
 let cells;
 beforeEach(() => {
@@ -61,6 +102,7 @@ describe("the tables of figures", () => {
   const printers = [
     ["chat", printChatFigures, fullChat],
     ["catch-up", printCatchUpFigures, fullCatchUp],
+    ["load", printLoadFigures, fullLoad],
   ];
 
   for (const [name, print, full] of printers) {
@@ -123,6 +165,50 @@ describe("the tables of figures", () => {
       assert.ok(printCatchUpFigures(figures) > 0);
     });
   }
+
+  const loadDamage = [
+    ["the simulated students never ran", (f) => delete f.run],
+    ["an endpoint never measured", (f) => delete f.run.endpoints.send],
+    ["an endpoint without its p99", (f) => delete f.run.endpoints.poll.p99Ms],
+    ["no memory figure at the end", (f) => delete f.run.memory.endMb],
+    ["the lists never checked", (f) => delete f.run.messages],
+    ["the large room never measured", (f) => delete f.emptyPolls.large],
+    ["a small room that answered nothing", (f) => (f.emptyPolls.small.perSecond = 0)],
+    ["no query plan", (f) => delete f.emptyPolls.queryPlan],
+  ];
+  for (const [what, damage] of loadDamage) {
+    it(`counts the load figures missing with ${what}`, () => {
+      const figures = fullLoad();
+      damage(figures);
+      assert.ok(printLoadFigures(figures) > 0);
+    });
+  }
+
+  // A figure out of bounds is printed as such, not as missing: it is the run's exit code that fails.
+  const loadVerdicts = [
+    ["a message lost", (f) => (f.run.messages.lost = 2), "2"],
+    ["a message doubled", (f) => (f.run.messages.doubled = 1), "1"],
+    ["a student left unchecked", (f) => (f.run.messages.checkedStudents = 299), "299 of 300"],
+    ["a large room at half the rate", (f) => (f.emptyPolls.large.perSecond = 5000), "0.50×"],
+    ["a poll that scans", (f) => (f.emptyPolls.seeksOnKey = false), "SEARCH"],
+  ];
+  for (const [what, change, shown] of loadVerdicts) {
+    it(`says NO to ${what}`, () => {
+      const figures = fullLoad();
+      change(figures);
+      assert.equal(printLoadFigures(figures), 0);
+      assert.ok(cells.includes("NO"));
+      assert.ok(cells.some((cell) => String(cell).startsWith(shown)));
+    });
+  }
+
+  it("says yes to a large room at the floor of the rate", () => {
+    const figures = fullLoad();
+    figures.emptyPolls.large.perSecond = 8000;
+    assert.equal(printLoadFigures(figures), 0);
+    assert.ok(cells.includes("0.80×"));
+    assert.ok(!cells.includes("NO"));
+  });
 
   it("shows a run cut short by its number of samples, and still prints its medians", () => {
     const figures = fullCatchUp();

@@ -75,3 +75,11 @@ export function printTable(title, rows) {
   console.table(rows);
   return countMissing(rows);
 }
+
+export const mb = (value, digits = 1) =>
+  isNumber(value) ? `${value.toFixed(digits)} MB` : MISSING;
+
+/** Whether `value` is at least `limit`; undefined when there is no value to judge. */
+export function atLeast(value, limit) {
+  return isNumber(value) ? value >= limit : undefined;
+}
