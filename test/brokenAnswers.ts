@@ -41,6 +41,8 @@ export const ANSWERS: Record<AnswerKind, Reply> = {
       notifications: "3",
       message: "보냄",
       releases: { date: "2026.12.01" },
+      partner: "서준",
+      conversations: { partnerId: "u2" },
     },
   },
   "null fields": {
@@ -55,6 +57,8 @@ export const ANSWERS: Record<AnswerKind, Reply> = {
       notifications: null,
       message: null,
       releases: null,
+      partner: null,
+      conversations: null,
     },
   },
   "several MB of JSON": { status: 200, body: { filler: "가".repeat(3_000_000), messages: [] } },

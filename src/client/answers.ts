@@ -97,6 +97,28 @@ export function textOf(value: unknown): string {
   return typeof value === "string" ? value : "";
 }
 
+/** An identifier (a text or a number) as text, or "" when absent or of another type. */
+export function idTextOf(value: unknown): string {
+  return typeof value === "string" || typeof value === "number" ? String(value) : "";
+}
+
+/**
+ * The records of a list field with their keys, for lists drawn by key: a record without a key
+ * is left out, and a key given twice keeps its first record.
+ */
+export function keyedListOf(
+  value: unknown,
+  keyOf: (record: Body) => string,
+): { key: string; record: Body }[] {
+  const seen = new Set<string>();
+  return listOf(value).flatMap((record) => {
+    const key = keyOf(record);
+    if (key === "" || seen.has(key)) return [];
+    seen.add(key);
+    return [{ key, record }];
+  });
+}
+
 /** A count: a whole number from 0; anything else (absent, text, fraction, below 0) is 0. */
 export function countOf(value: unknown): number {
   return typeof value === "number" && Number.isInteger(value) && value > 0 ? value : 0;

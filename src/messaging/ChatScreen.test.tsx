@@ -206,6 +206,16 @@ describe("sending text", () => {
     expect(screen.getAllByText("안녕")).toHaveLength(1);
   });
 
+  it("keeps what was typed on while the send was out", async () => {
+    await showChat();
+    const held = fetchMock.hold("POST", "/api/chat");
+    await fireEvent.changeText(input(), "안녕");
+    await fireEvent.press(sendButton());
+    await fireEvent.changeText(input(), "안녕 그리고 또");
+    await act(async () => held.resolve(sent(wire("m", 1, { body: "안녕" }))));
+    expect(input()).toHaveDisplayValue("그리고 또");
+  });
+
   it("empties the composer without a haptic when the answer carries no message", async () => {
     await showChat([wire("a", 1)]);
     fetchMock.replyOnce("POST", "/api/chat", { status: 200, body: {} });

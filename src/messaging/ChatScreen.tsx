@@ -28,6 +28,7 @@ import { shared, space } from "../ui/theme";
 import { useBusyAction } from "../ui/useBusyAction";
 import { useLive } from "../ui/useLive";
 import { Composer } from "./Composer";
+import { textAfterSend } from "./composerText";
 import { draftKey, useDraft } from "./drafts";
 import { groupRows, type Grouped } from "./grouping";
 import type { ToRows } from "./mergeMessages";
@@ -100,11 +101,13 @@ export function ChatScreen({ onBack, userId }: Props) {
   );
 
   function send() {
-    const body = text.trim();
+    const raw = text;
+    const body = raw.trim();
     if (body === "") return;
     void sending.run(async () => {
       const message = await live(sendChat(body));
-      setText("");
+      // What was typed while it went out stays for the next send.
+      setText((now) => textAfterSend(now, raw));
       // Without a message in the answer, the next poll brings it.
       if (message) {
         sendHaptic();

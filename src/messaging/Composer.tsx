@@ -4,10 +4,13 @@ import { enterToSend } from "../platform/enterToSend";
 import { Button } from "../ui/Button";
 import { colors, radius, shared, space, textSize } from "../ui/theme";
 
-/** The most a message may hold, in UTF-16 code units. */
+/** The most a chat message may hold, in UTF-16 code units. */
 export const MESSAGE_MAX_LENGTH = 2000;
 
 interface Props {
+  /** What the input says while empty, ending in "…"; its name is the same without it. */
+  placeholder?: string;
+  maxLength?: number;
   text: string;
   onChangeText: (text: string) => void;
   onSend: () => void;
@@ -19,7 +22,16 @@ interface Props {
 }
 
 /** The row under a message list: the photo button, the text input and "전송". */
-export function Composer({ text, onChangeText, onSend, onAttach, busy, disabled = false }: Props) {
+export function Composer({
+  placeholder = "메시지 입력…",
+  maxLength = MESSAGE_MAX_LENGTH,
+  text,
+  onChangeText,
+  onSend,
+  onAttach,
+  busy,
+  disabled = false,
+}: Props) {
   const photoOff = busy || disabled;
   const sendOff = disabled || text.trim() === "";
   return (
@@ -37,15 +49,15 @@ export function Composer({ text, onChangeText, onSend, onAttach, busy, disabled 
       </Pressable>
       <TextInput
         style={[shared.input, styles.input]}
-        placeholder="메시지 입력…"
+        placeholder={placeholder}
         placeholderTextColor={colors.placeholder}
-        accessibilityLabel="메시지 입력"
+        accessibilityLabel={placeholder.replace(/…$/, "")}
         multiline
-        maxLength={MESSAGE_MAX_LENGTH}
+        maxLength={maxLength}
         value={text}
         // The input's own limit does not hold for every way text gets in (a paste on some
         // keyboards, the browser's autofill), so the text is cut here too.
-        onChangeText={(next) => onChangeText(next.slice(0, MESSAGE_MAX_LENGTH))}
+        onChangeText={(next) => onChangeText(next.slice(0, maxLength))}
         // The key sends only what the button would.
         {...enterToSend(() => {
           if (!sendOff && !busy) onSend();

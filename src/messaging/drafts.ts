@@ -6,14 +6,18 @@ import { useCallback, useState } from "react";
 // else signing in on the phone sees it.
 const drafts = new Map<string, string>();
 
+export type DraftChange = string | ((current: string) => string);
+
 /** The text of one room's composer for one student, kept across screens and sessions. */
-export function useDraft(key: string): [string, (text: string) => void] {
+export function useDraft(key: string): [string, (change: DraftChange) => void] {
   const [text, setText] = useState(() => drafts.get(key) ?? "");
   const change = useCallback(
-    (next: string) => {
-      if (next === "") drafts.delete(key);
-      else drafts.set(key, next);
-      setText(next);
+    (next: DraftChange) => {
+      // The store follows the very text React ends up with, also for a change made from it.
+      const value = typeof next === "function" ? next(drafts.get(key) ?? "") : next;
+      if (value === "") drafts.delete(key);
+      else drafts.set(key, value);
+      setText(value);
     },
     [key],
   );

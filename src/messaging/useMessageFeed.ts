@@ -12,16 +12,20 @@ import {
   type ToRows,
 } from "./mergeMessages";
 
-export interface FeedOptions<M extends Sequenced, R extends Sequenced> {
-  /** The first load, the whole list to show. Keep it the same function while it means the same. */
-  load: () => Promise<readonly M[]>;
+export interface FeedOptions<M extends Sequenced, R extends Sequenced, L = readonly M[]> {
+  /** The first load. Keep it the same function while it means the same. */
+  load: () => Promise<L>;
+  /** The messages of what the first load brought (the load itself when that is the list). */
+  messagesOf?: (loaded: L) => readonly M[];
+  /** What the first load brought, as it replaces the list; not called for a load given up on. */
+  onLoaded?: (loaded: L) => void;
   /** The messages above a mark; null while there is nothing to ask after, so no poll asks. */
   after: ((mark: number) => Promise<readonly M[]>) | null;
   /** Turns messages new to the list into its rows; keep it the same function. */
   toRows: ToRows<M, R>;
   periodMs: number;
   /** The first load failed; the list stays as it is and the poll goes on. */
-  onLoadFailed: () => void;
+  onLoadFailed: (failure: unknown) => void;
 }
 
 export interface Feed<M extends Sequenced, R extends Sequenced> {
@@ -38,13 +42,15 @@ export interface Feed<M extends Sequenced, R extends Sequenced> {
  * A message list that loads once, then polls in the foreground for what came after the highest
  * sequence number that a load or a poll has brought, and merges it by `id`.
  */
-export function useMessageFeed<M extends Sequenced, R extends Sequenced>({
+export function useMessageFeed<M extends Sequenced, R extends Sequenced, L = readonly M[]>({
   load,
+  messagesOf = (loaded: L) => loaded as unknown as readonly M[],
+  onLoaded,
   after,
   toRows,
   periodMs,
   onLoadFailed,
-}: FeedOptions<M, R>): Feed<M, R> {
+}: FeedOptions<M, R, L>): Feed<M, R> {
   const live = useLive();
   const [held, setHeld] = useState<Held<R>>(emptyHeld);
   const [loading, setLoading] = useState(true);
@@ -54,27 +60,30 @@ export function useMessageFeed<M extends Sequenced, R extends Sequenced>({
   const mark = useRef(0);
 
   const failed = useEffectEvent(onLoadFailed);
+  const arrived = useEffectEvent((loaded: L) => {
+    onLoaded?.(loaded);
+    // The answer wins over whatever a poll merged meanwhile.
+    const list = heldOf(messagesOf(loaded), toRows);
+    mark.current = list.top;
+    setHeld(list);
+    setLoading(false);
+  });
   useEffect(() => {
     let current = true;
     live(load()).then(
-      (messages) => {
-        if (!current) return;
-        // The answer wins over whatever a poll merged meanwhile.
-        const loaded = heldOf(messages, toRows);
-        mark.current = loaded.top;
-        setHeld(loaded);
-        setLoading(false);
+      (loaded) => {
+        if (current) arrived(loaded);
       },
-      () => {
+      (failure: unknown) => {
         if (!current) return;
-        failed();
+        failed(failure);
         setLoading(false);
       },
     );
     return () => {
       current = false;
     };
-  }, [live, load, toRows]);
+  }, [live, load]);
 
   const poll = useCallback(() => {
     if (!after) return;

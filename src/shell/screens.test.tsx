@@ -1,6 +1,8 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 
 import { ChatScreen } from "../messaging/ChatScreen";
+import { DmListScreen } from "../messaging/DmListScreen";
+import { DmThreadScreen } from "../messaging/DmThreadScreen";
 import { HomeScreen } from "../community/HomeScreen";
 import type { Route } from "../routes/routes";
 import { screenFor, type ScreenContext } from "./screens";
@@ -32,13 +34,36 @@ describe("screenFor", () => {
   });
 });
 
+describe("direct messages", () => {
+  it("opens a conversation from the list by its nickname, the list backing out only when stacked", () => {
+    const ctx = context(false);
+    const list = screenFor({ name: "dms" }, ctx);
+    expect(list.type).toBe(DmListScreen);
+    const { onBack, onOpen } = list.props as {
+      onBack?: unknown;
+      onOpen: (nickname: string) => void;
+    };
+    expect(onBack).toBeUndefined();
+    onOpen("하린");
+    expect(ctx.navigate).toHaveBeenCalledWith({ name: "dm", nickname: "하린" });
+  });
+
+  it("gives each partner a thread of its own", () => {
+    const ctx = context(true);
+    const one = screenFor({ name: "dm", nickname: "하린" }, ctx);
+    const other = screenFor({ name: "dm", nickname: "서준" }, ctx);
+    expect(one.type).toBe(DmThreadScreen);
+    expect(one.key).not.toBe(other.key);
+    expect(one.props).toMatchObject({ nickname: "하린", onBack: ctx.goBack, userId: "u1" });
+  });
+});
+
 describe("screens not built yet", () => {
   // Each shows its own header over a note, never another screen, and offers the way back.
   it.each<[Route, string]>([
     [{ name: "forum" }, "포럼"],
     [{ name: "compose" }, "글쓰기"],
     [{ name: "thread", threadId: 7, title: "" }, "게시글"],
-    [{ name: "dm", nickname: "하린" }, "하린"],
     [{ name: "notifications" }, "알림"],
     [{ name: "attendance" }, "출석 · 랭킹"],
     [{ name: "votes" }, "평가전"],
@@ -59,7 +84,6 @@ describe("screens not built yet", () => {
   });
 
   it.each<[Route, string]>([
-    [{ name: "dms" }, "쪽지"],
     [{ name: "games" }, "게임"],
     [{ name: "profile" }, "내 정보"],
   ])("the tab %p has a back control only when stacked", async (route, title) => {

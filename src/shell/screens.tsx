@@ -3,6 +3,8 @@ import type { ReactElement } from "react";
 import type { User } from "../client/auth";
 import { HomeScreen } from "../community/HomeScreen";
 import { ChatScreen } from "../messaging/ChatScreen";
+import { DmListScreen } from "../messaging/DmListScreen";
+import { DmThreadScreen } from "../messaging/DmThreadScreen";
 import type { Route, RouteName, RouteOf } from "../routes/routes";
 import { Placeholder } from "./Placeholder";
 
@@ -47,13 +49,26 @@ function placeholder(title: string): Entry {
 const SCREENS = {
   home: (_, { user, navigate }) => <HomeScreen user={user} onNavigate={navigate} />,
   chat: (_, context) => <ChatScreen onBack={backIfStacked(context)} userId={context.user.id} />,
-  dms: tabPlaceholder("쪽지"),
+  dms: (_, context) => (
+    <DmListScreen
+      onBack={backIfStacked(context)}
+      onOpen={(nickname) => context.navigate({ name: "dm", nickname })}
+    />
+  ),
   games: tabPlaceholder("게임"),
   profile: tabPlaceholder("내 정보"),
   forum: placeholder("포럼"),
   compose: placeholder("글쓰기"),
   thread: placeholder("게시글"),
-  dm: (route, { goBack }) => <Placeholder title={route.nickname} onBack={goBack} />,
+  // Another partner is another conversation: its own screen, loaded afresh.
+  dm: (route, { goBack, user }) => (
+    <DmThreadScreen
+      key={route.nickname}
+      nickname={route.nickname}
+      onBack={goBack}
+      userId={user.id}
+    />
+  ),
   notifications: placeholder("알림"),
   attendance: placeholder("출석 · 랭킹"),
   votes: placeholder("평가전"),

@@ -1,0 +1,88 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+
+import { fetchMock } from "../../test/fetchMock";
+import { DmListScreen } from "./DmListScreen";
+
+const onOpen = jest.fn();
+beforeEach(() => onOpen.mockReset());
+
+const conversation = (partnerId: string | number, nickname: string, extra = {}) => ({
+  partnerId,
+  nickname,
+  lastAt: "2026-03-05T09:00:00+09:00",
+  lastFromMe: false,
+  lastBody: "안녕",
+  unread: 0,
+  ...extra,
+});
+
+async function show(reply = { status: 200, body: { conversations: [] as unknown[] } }) {
+  fetchMock.reply("GET", "/api/dm/conversations", reply);
+  await render(<DmListScreen onOpen={onOpen} />);
+  await act(async () => {});
+}
+
+const input = () => screen.getByLabelText("닉네임으로 새 쪽지");
+const start = () => screen.getByRole("button", { name: "시작" });
+
+describe("DmListScreen", () => {
+  it("shows a row for each conversation, which opens it by the nickname", async () => {
+    await show({
+      status: 200,
+      body: {
+        conversations: [
+          conversation("u2", "서준", { unread: 150 }),
+          conversation(7, "하린", { lastFromMe: true, lastBody: "" }),
+        ],
+      },
+    });
+    expect(
+      screen.getByRole("button", { name: /^서준, 2026\.03\.05, 안녕, 읽지 않은 쪽지 99\+$/ }),
+    ).toBeOnTheScreen();
+    expect(screen.getByText("99+")).toBeOnTheScreen();
+    expect(screen.getByText("나: 📷 사진")).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole("button", { name: /^하린, / }));
+    expect(onOpen).toHaveBeenCalledWith("하린");
+  });
+
+  it.each([
+    ["a failure status", { status: 500, body: { error: "서버 오류" } }],
+    ["an empty list", { status: 200, body: { conversations: [] } }],
+  ])("shows only the empty-list text on %s", async (_, reply) => {
+    await show(reply as never);
+    expect(
+      screen.getByText("아직 주고받은 쪽지가 없어요. 위에서 닉네임으로 시작해보세요."),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText("서버 오류")).toBeNull();
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  it("starts with the trimmed nickname from the button or the Go key, and empties the input", async () => {
+    await show();
+    expect(start()).toBeDisabled();
+    await fireEvent.changeText(input(), "   ");
+    expect(start()).toBeDisabled();
+    await fireEvent.changeText(input(), "  서준 ");
+    await fireEvent.press(start());
+    expect(onOpen).toHaveBeenLastCalledWith("서준");
+    expect(input()).toHaveDisplayValue("");
+    await fireEvent.changeText(input(), "하린");
+    await fireEvent(input(), "submitEditing");
+    expect(onOpen).toHaveBeenLastCalledWith("하린");
+    await fireEvent(input(), "submitEditing");
+    expect(onOpen).toHaveBeenCalledTimes(2);
+  });
+
+  it("keeps the rows on show during a refresh and replaces them with its answer", async () => {
+    await show({ status: 200, body: { conversations: [conversation("u2", "서준")] } });
+    const held = fetchMock.hold("GET", "/api/dm/conversations");
+    const list = screen.getByLabelText("쪽지 목록");
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    expect(screen.getByText("서준")).toBeOnTheScreen();
+    await act(async () =>
+      held.resolve({ status: 200, body: { conversations: [conversation("u3", "하린")] } }),
+    );
+    expect(screen.queryByText("서준")).toBeNull();
+    expect(screen.getByText("하린")).toBeOnTheScreen();
+  });
+});

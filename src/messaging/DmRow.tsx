@@ -1,0 +1,86 @@
+import { memo } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import type { ConversationSummary } from "../client/dm";
+import { Avatar } from "../ui/Avatar";
+import { formatDate } from "../ui/format";
+import { colors, radius, space, textSize } from "../ui/theme";
+import { previewOf, unreadBadgeOf } from "./dmList";
+
+const AVATAR_SIZE = 44;
+
+interface Props {
+  row: ConversationSummary;
+  /** Stable across renders, so that a refresh draws changed rows only. */
+  onOpen: (nickname: string) => void;
+}
+
+/** One conversation of the list: who, when, the last message and what is unread. */
+export const DmRow = memo(function DmRow({ row, onOpen }: Props) {
+  const badge = unreadBadgeOf(row);
+  const when = formatDate(row.lastAt);
+  const preview = previewOf(row);
+  // What the row shows, in its order, with the count said in words.
+  const label = [row.nickname, when, preview, badge ? `읽지 않은 쪽지 ${badge}` : ""]
+    .filter((part) => part !== "")
+    .join(", ");
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => onOpen(row.nickname)}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <Avatar
+        userId={row.partnerId}
+        nickname={row.nickname}
+        v={row.avatarUpdatedAt}
+        size={AVATAR_SIZE}
+      />
+      <View style={styles.texts}>
+        <View style={styles.head}>
+          <Text style={styles.nickname} numberOfLines={1}>
+            {row.nickname}
+          </Text>
+          <Text style={styles.date}>{when}</Text>
+        </View>
+        <Text style={styles.preview} numberOfLines={1}>
+          {preview}
+        </Text>
+      </View>
+      {badge && (
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{badge}</Text>
+        </View>
+      )}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: space.md,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  pressed: { backgroundColor: colors.surface },
+  texts: { flex: 1, gap: 2 },
+  head: { flexDirection: "row", alignItems: "baseline", gap: space.sm },
+  nickname: { color: colors.text, fontSize: textSize.body, fontWeight: "700", flexShrink: 1 },
+  date: { color: colors.grey, fontSize: textSize.tiny },
+  preview: { color: colors.textDim, fontSize: textSize.small },
+  badge: {
+    minWidth: 22,
+    height: 22,
+    paddingHorizontal: 6,
+    borderRadius: radius.pill,
+    backgroundColor: colors.badge,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  badgeText: { color: colors.white, fontSize: textSize.tiny, fontWeight: "800" },
+});

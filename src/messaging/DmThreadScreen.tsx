@@ -1,0 +1,182 @@
+import { useCallback, useEffect, useMemo, useState } from "react";
+import {
+  FlatList,
+  KeyboardAvoidingView,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from "react-native";
+
+import {
+  CONVERSATION_FAILED,
+  DM_IMAGE_FAILED,
+  DM_SEND_FAILED,
+  fetchConversation,
+  fetchConversationAfter,
+  sendDmImage,
+  sendDmMessage,
+  type Conversation,
+  type DmMessage,
+  type Partner,
+  type UserId,
+} from "../client/dm";
+import { messageOf } from "../client/ServiceError";
+import { getToken } from "../client/tokenStore";
+import { ErrorLine } from "../ui/ErrorLine";
+import { sendHaptic } from "../ui/haptics";
+import { pickImage, type PickedImage } from "../ui/pickImage";
+import { ScreenHeader } from "../ui/ScreenHeader";
+import { EmptyText, FirstLoad } from "../ui/ScreenStates";
+import { shared, space } from "../ui/theme";
+import { useBusyAction } from "../ui/useBusyAction";
+import { useLive } from "../ui/useLive";
+import { Composer } from "./Composer";
+import { textAfterSend } from "./composerText";
+import { DmBubble } from "./DmBubble";
+import { draftKey, useDraft } from "./drafts";
+import { asRows } from "./mergeMessages";
+import { SCROLL_SAMPLE_MS } from "./stickToBottom";
+import { useMessageFeed } from "./useMessageFeed";
+import { useStickToBottom } from "./useStickToBottom";
+
+export const DM_POLL_MS = 3000;
+/** The most a direct message may hold, in UTF-16 code units. */
+export const DM_MAX_LENGTH = 10000;
+/** As the chat room's list: the screen on show and one either side stay drawn. */
+const DM_LIST_WINDOW = { initialNumToRender: 20, windowSize: 3 } as const;
+
+const keyOf = (m: DmMessage) => m.id;
+const messagesOf = (conversation: Conversation) => conversation.messages;
+const KEEP_POSITION = { minIndexForVisible: 0 } as const;
+
+interface Props {
+  /** The partner's nickname, as asked for. */
+  nickname: string;
+  onBack: () => void;
+  /** Whose draft the composer holds. */
+  userId: UserId;
+}
+
+export function DmThreadScreen({ nickname, onBack, userId }: Props) {
+  const live = useLive();
+  const [partner, setPartner] = useState<Partner | null>(null);
+  const [token, setTokenState] = useState<string | null>(null);
+  const sending = useBusyAction();
+  const { error, setError } = sending;
+  const [text, setText] = useDraft(draftKey(userId, `dm:${nickname}`));
+
+  // Beside the load, not before it: a photo drawn first shows "📷 사진" until the token comes.
+  useEffect(() => {
+    live(getToken()).then(setTokenState, () => {});
+  }, [live]);
+
+  const load = useCallback(() => fetchConversation(nickname), [nickname]);
+  // Only once a conversation is held is there a partner to ask about; the poll's period
+  // starts then, and it does not start again while the student types or sends.
+  const after = useMemo(
+    () => (partner ? (mark: number) => fetchConversationAfter(partner.id, mark) : null),
+    [partner],
+  );
+  const feed = useMessageFeed({
+    load,
+    messagesOf,
+    onLoaded: (conversation: Conversation) => setPartner(conversation.partner),
+    after,
+    toRows: asRows<DmMessage>,
+    periodMs: DM_POLL_MS,
+    onLoadFailed: (failure) => setError(messageOf(failure, CONVERSATION_FAILED)),
+  });
+  const { add } = feed;
+  const newestFirst = useMemo(() => feed.rows.slice().reverse(), [feed.rows]);
+  const { listRef, onScroll, onContentSizeChange } = useStickToBottom(feed.rows);
+
+  function send() {
+    const raw = text;
+    const body = raw.trim();
+    if (body === "" || !partner) return;
+    const to = partner.id;
+    void sending.run(async () => {
+      const message = await live(sendDmMessage(to, body));
+      setText((now) => textAfterSend(now, raw));
+      add(message);
+    }, DM_SEND_FAILED);
+  }
+
+  async function attach() {
+    if (sending.isBusy() || !partner) return;
+    const to = partner.id;
+    let image: PickedImage | null;
+    try {
+      image = await live(pickImage());
+    } catch {
+      return;
+    }
+    if (!image) return;
+    const picked = image;
+    await sending.run(async () => {
+      const message = await live(sendDmImage(to, picked, ""));
+      sendHaptic();
+      add(message);
+    }, DM_IMAGE_FAILED);
+  }
+
+  const title = partner?.nickname || nickname;
+  const renderItem = useCallback<ListRenderItem<DmMessage>>(
+    ({ item }) => <DmBubble m={item} partner={title} token={token} />,
+    [title, token],
+  );
+
+  const held = partner !== null;
+  return (
+    <KeyboardAvoidingView style={shared.screen} behavior="height">
+      <ScreenHeader title={title} subtitle="쪽지" onBack={onBack} />
+      {!held && !error ? (
+        <FirstLoad />
+      ) : feed.rows.length === 0 ? (
+        // A conversation that could not be loaded says why here, where its messages would be.
+        <View style={styles.list}>
+          <EmptyText text={error ?? "첫 쪽지를 보내보세요."} />
+        </View>
+      ) : (
+        <FlatList
+          ref={listRef}
+          inverted
+          accessibilityLabel="쪽지 내용"
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          data={newestFirst}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          initialNumToRender={DM_LIST_WINDOW.initialNumToRender}
+          windowSize={DM_LIST_WINDOW.windowSize}
+          maintainVisibleContentPosition={KEEP_POSITION}
+          scrollEventThrottle={SCROLL_SAMPLE_MS}
+          onScroll={onScroll}
+          onContentSizeChange={onContentSizeChange}
+          keyboardShouldPersistTaps="handled"
+        />
+      )}
+      {error && held ? (
+        <View style={styles.errorRow}>
+          <ErrorLine text={error} />
+        </View>
+      ) : null}
+      <Composer
+        placeholder="쪽지 입력…"
+        maxLength={DM_MAX_LENGTH}
+        text={text}
+        onChangeText={setText}
+        onSend={send}
+        onAttach={() => void attach()}
+        busy={sending.busy}
+        disabled={!held}
+      />
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  listContent: { paddingTop: space.md },
+  errorRow: { paddingHorizontal: space.lg, paddingTop: space.sm },
+});

@@ -1,0 +1,15 @@
+import { textAfterSend } from "./composerText";
+
+describe("textAfterSend", () => {
+  it.each([
+    ["nothing typed meanwhile", "안녕", "안녕", ""],
+    ["blanks typed after it", "안녕  ", "안녕", ""],
+    ["more typed after it", "안녕 내일 봐", "안녕", "내일 봐"],
+    ["a new line typed after it", "안녕\n또", "안녕", "또"],
+    ["the text changed within", "안녕하세요", "안녕 ", "안녕하세요"],
+    ["the text cleared and started anew", "다른 글", "안녕", "다른 글"],
+    ["the composer emptied meanwhile", "", "안녕", ""],
+  ])("%s", (_, now, sent, kept) => {
+    expect(textAfterSend(now, sent)).toBe(kept);
+  });
+});
