@@ -42,6 +42,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ["expo-status-bar", { style: "light" }],
     // Photos only: the picker never records.
     ["expo-image-picker", { microphonePermission: false, cameraPermission: false }],
+    "expo-notifications",
   ],
   runtimeVersion: { policy: "appVersion" },
   updates: {
@@ -51,7 +52,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     checkAutomatically: "NEVER",
   },
   extra: {
-    // Read by push registration; empty unless the build is given one.
-    pushProjectId: process.env.PYXO_PUSH_PROJECT_ID ?? "",
+    // Push registration reads it here; without one the app registers no phone.
+    eas: { projectId: process.env.PYXO_PUSH_PROJECT_ID || undefined },
   },
 });

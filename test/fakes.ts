@@ -5,6 +5,7 @@ import type { Haptics } from "../src/platform/haptics.types";
 import type { KeyboardReports } from "../src/platform/keyboard.types";
 import type { Links } from "../src/platform/links.types";
 import type { LibraryAsset, PhotoLibrary } from "../src/platform/photoLibrary.types";
+import type { NotificationData, Push } from "../src/platform/push.types";
 import type { SecureStore } from "../src/platform/secureStore.types";
 import { webAddressOf } from "../src/platform/webAddress";
 import type { Updates } from "../src/platform/updates.types";
@@ -270,6 +271,76 @@ function makePhotoLibrary(): Fake<
   };
 }
 
+interface PushState {
+  physical: boolean;
+  /** The permission as it stands, and what asking for it gives. */
+  permission: string;
+  onRequest: string;
+  projectId: string | null;
+  token: string;
+  tokenFails: boolean;
+  /** The push service never answers the token request. */
+  tokenHangs: boolean;
+  lastTap: NotificationData | null;
+}
+
+function makePush(): Fake<
+  Push,
+  {
+    state: PushState;
+    /** What the app did with the facility, in order ("ask", "token:<project>", "present"). */
+    calls: string[];
+    /** The user taps a notification carrying `data`. */
+    tap(data: NotificationData): void;
+    readonly tapListenerCount: number;
+  }
+> {
+  // An emulator unless a test says otherwise, so that only push tests see push requests.
+  const initial = (): PushState => ({
+    physical: false,
+    permission: "granted",
+    onRequest: "granted",
+    projectId: "project-1",
+    token: "ExponentPushToken[phone-1]",
+    tokenFails: false,
+    tokenHangs: false,
+    lastTap: null,
+  });
+  const state = initial();
+  const calls: string[] = [];
+  const taps = listeners<NotificationData>();
+  return {
+    state,
+    calls,
+    tap: (data) => taps.emit(data),
+    get tapListenerCount() {
+      return taps.count;
+    },
+    isPhysicalDevice: () => state.physical,
+    getPermission: async () => state.permission,
+    requestPermission: async () => {
+      calls.push("ask");
+      state.permission = state.onRequest;
+      return state.permission;
+    },
+    projectId: () => state.projectId,
+    getToken: async (projectId) => {
+      calls.push(`token:${projectId}`);
+      if (state.tokenFails) throw new Error("no token");
+      if (state.tokenHangs) await new Promise(() => {});
+      return state.token;
+    },
+    presentInForeground: () => void calls.push("present"),
+    addTapListener: taps.add,
+    getLastTap: async () => state.lastTap,
+    reset() {
+      Object.assign(state, initial());
+      calls.length = 0;
+      taps.clear();
+    },
+  };
+}
+
 function makeFilePart(): Fake<{ appendFilePart: AppendFilePart }> {
   return {
     appendFilePart: async (form: FormData, field: string, file: LocalFile) => {
@@ -290,6 +361,7 @@ export const fakes = {
   haptics: makeHaptics(),
   photoLibrary: makePhotoLibrary(),
   filePart: makeFilePart(),
+  push: makePush(),
 };
 
 export function resetFakes(): void {

@@ -20,6 +20,7 @@ jest.mock("../src/platform/filePart", () => ({
   appendFilePart: require("./fakes").fakes.filePart.appendFilePart,
 }));
 jest.mock("../src/platform/StatusBar", () => ({ StatusBar: () => null }));
+jest.mock("../src/platform/push", () => ({ push: require("./fakes").fakes.push }));
 // Jest runs without dynamic imports; the part comes from the module registry instead.
 jest.mock("../src/shell/loadScreens", () => ({
   loadScreens: () => Promise.resolve(require("../src/shell/screens")),

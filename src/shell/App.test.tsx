@@ -1,37 +1,12 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { Pressable, Text, View } from "react-native";
 
 import { fakes } from "../../test/fakes";
 import { fetchMock } from "../../test/fetchMock";
 import { requestTimeouts } from "../client/request";
 import { TOKEN_KEY } from "../client/tokenStore";
-import type { Route } from "../routes/routes";
-import type { ScreenContext } from "./screens";
 import App from "./App";
 
-// A probe in place of the real screens: it shows the route and offers the shell's actions.
-jest.mock("./screens", () => ({
-  ScreenOnShow: ({ route, context }: { route: Route; context: ScreenContext }) => (
-    <MockProbe route={route} context={context} />
-  ),
-}));
-
-function MockProbe({ route, context }: { route: Route; context: ScreenContext }) {
-  const button = (label: string, onPress: () => void) => (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress}>
-      <Text>{label}</Text>
-    </Pressable>
-  );
-  return (
-    <View>
-      <Text>{`on show: ${route.name}${context.stacked ? " (stacked)" : ""}`}</Text>
-      <Text>{`user: ${context.user.nickname}`}</Text>
-      {button("open notifications", () => context.navigate({ name: "notifications" }))}
-      {button("open chat", () => context.navigate({ name: "chat" }))}
-      {button("sign out", () => void context.signOut())}
-    </View>
-  );
-}
+jest.mock("./screens", () => require("../../test/shellProbe"));
 
 const MINJI = { id: "u1", nickname: "민지" };
 

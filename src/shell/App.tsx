@@ -14,6 +14,7 @@ import { TabBar } from "./TabBar";
 import { useBackButton } from "./useBackButton";
 import { useBadges } from "./useBadges";
 import { useKeyboardShown } from "./useKeyboardShown";
+import { useOpenNotificationHref, usePushToken, usePushWhileSignedIn } from "./usePush";
 import { useSession } from "./useSession";
 
 export default function App() {
@@ -35,7 +36,9 @@ const ScreenOnShow = lazy(() =>
 export function Shell() {
   const [stack, dispatch] = useReducer(navReducer, HOME_STACK);
   const resetStack = useCallback(() => dispatch({ type: "reset" }), []);
-  const { phase, user, sessionKey, onLoggedIn, signOut } = useSession(resetStack);
+  const pushToken = usePushToken();
+  const { phase, user, sessionKey, onLoggedIn, signOut } = useSession(resetStack, pushToken);
+  usePushWhileSignedIn(user, pushToken, useOpenNotificationHref(dispatch));
   const top = topOf(stack);
   const badges = useBadges(user, top.name);
   const keyboardShown = useKeyboardShown();

@@ -11,7 +11,9 @@ export type NavAction =
   | { type: "switchTab"; name: TabName }
   | { type: "reset" }
   /** A stack of this session that the browser's Forward brought back. */
-  | { type: "restore"; stack: Stack };
+  | { type: "restore"; stack: Stack }
+  /** A tapped notification: its screen above home, whatever stood before. */
+  | { type: "openAboveHome"; route: Route };
 
 export function navReducer(stack: Stack, action: NavAction): Stack {
   switch (action.type) {
@@ -25,6 +27,8 @@ export function navReducer(stack: Stack, action: NavAction): Stack {
       return HOME_STACK;
     case "restore":
       return action.stack;
+    case "openAboveHome":
+      return [{ name: "home" }, action.route];
   }
 }
 

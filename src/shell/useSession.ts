@@ -5,6 +5,7 @@ import { setUnauthorizedHandler } from "../client/request";
 import { clearToken } from "../client/tokenStore";
 import { useLive } from "../ui/useLive";
 import { applyUpdate, restoreSession, startsSignedOut } from "./startup";
+import type { PushToken } from "./usePush";
 
 export type SessionPhase = "starting" | "updating" | "ready";
 
@@ -19,9 +20,10 @@ export interface Session {
 
 /**
  * Start-up, the session gate and the two ways out of a session: sign-out and the expiry that a
- * 401 answer reveals. Every change of user puts "home" alone on the stack (`resetStack`).
+ * 401 answer reveals. Every change of user puts "home" alone on the stack (`resetStack`). Sign-out
+ * unregisters this phone's push token first, while the session token can still say who asks.
  */
-export function useSession(resetStack: () => void): Session {
+export function useSession(resetStack: () => void, pushToken: PushToken): Session {
   const live = useLive();
   // Decided once, as the shell is created: a start with nothing to check draws sign-in at once.
   const [signedOutFromTheStart] = useState(startsSignedOut);
@@ -44,6 +46,7 @@ export function useSession(resetStack: () => void): Session {
   useEffect(() => {
     // Before any request, so that even the start-up requests obey the 401 rule.
     setUnauthorizedHandler(() => {
+      pushToken.forget();
       clearToken().catch(() => {});
       leaveSession();
     });
@@ -54,7 +57,7 @@ export function useSession(resetStack: () => void): Session {
       setPhase("ready");
     })();
     return () => setUnauthorizedHandler(null);
-  }, [live, enterSession, leaveSession, signedOutFromTheStart]);
+  }, [live, enterSession, leaveSession, signedOutFromTheStart, pushToken]);
 
   const onLoggedIn = useCallback(
     (signedIn: User) => {
@@ -65,6 +68,7 @@ export function useSession(resetStack: () => void): Session {
   );
 
   const signOut = useCallback(async () => {
+    await pushToken.beforeSignOut();
     try {
       await clearToken();
     } catch {
@@ -72,7 +76,7 @@ export function useSession(resetStack: () => void): Session {
       return;
     }
     leaveSession();
-  }, [leaveSession]);
+  }, [leaveSession, pushToken]);
 
   return { phase, user, sessionKey, onLoggedIn, signOut };
 }

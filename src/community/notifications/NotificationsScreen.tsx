@@ -1,0 +1,72 @@
+import { useCallback, useEffect, useState } from "react";
+import { FlatList, View, type ListRenderItem } from "react-native";
+
+import { fetchNotifications, type NotificationItem } from "../../client/notifications";
+import { routeForLink } from "../../routes/links";
+import type { Route } from "../../routes/routes";
+import { ScreenHeader } from "../../ui/ScreenHeader";
+import { EmptyText, FirstLoad, PullToRefresh } from "../../ui/ScreenStates";
+import { shared } from "../../ui/theme";
+import { useLive } from "../../ui/useLive";
+import { NotificationRow } from "./NotificationRow";
+
+const keyOf = (item: NotificationItem) => item.id;
+const NO_NOTICES = <EmptyText text="아직 새 알림이 없어요." />;
+
+interface Props {
+  onBack: () => void;
+  onNavigate: (route: Route) => void;
+}
+
+export function NotificationsScreen({ onBack, onNavigate }: Props) {
+  const live = useLive();
+  const [items, setItems] = useState<readonly NotificationItem[] | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+
+  // Every failure is silent: the list is emptied and says there is nothing new. Loads never
+  // cross: the list, and with it the pull to refresh, appears only when the first has ended.
+  const load = useCallback(
+    () => live(fetchNotifications()).then(setItems, () => setItems([])),
+    [live],
+  );
+  useEffect(() => void load(), [load]);
+
+  async function refresh() {
+    setRefreshing(true);
+    await load();
+    setRefreshing(false);
+  }
+
+  // Opening a notice sends nothing: it shows as read once the service says so.
+  const open = useCallback(
+    (item: NotificationItem) => {
+      const route = routeForLink(item.href);
+      if (route) onNavigate(route);
+    },
+    [onNavigate],
+  );
+  const renderItem = useCallback<ListRenderItem<NotificationItem>>(
+    ({ item }) => <NotificationRow item={item} onPress={open} />,
+    [open],
+  );
+
+  return (
+    <View style={shared.screen}>
+      <ScreenHeader title="알림" subtitle="나에게 온 소식" onBack={onBack} />
+      {items === null ? (
+        <FirstLoad />
+      ) : (
+        <FlatList
+          accessibilityLabel="알림 목록"
+          data={items}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          ListEmptyComponent={NO_NOTICES}
+          refreshControl={
+            <PullToRefresh refreshing={refreshing} onRefresh={() => void refresh()} />
+          }
+        />
+      )}
+    </View>
+  );
+}

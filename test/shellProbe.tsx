@@ -1,0 +1,31 @@
+import { Pressable, Text, View } from "react-native";
+
+import type { Route } from "../src/routes/routes";
+import type { ScreenContext } from "../src/shell/screens";
+
+// A probe in place of the shell's real screens: it shows the route and offers the shell's
+// actions. Shell tests mock "./screens" with this module.
+
+function button(label: string, onPress: () => void) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress}>
+      <Text>{label}</Text>
+    </Pressable>
+  );
+}
+
+function Probe({ route, context }: { route: Route; context: ScreenContext }) {
+  return (
+    <View>
+      <Text>{`on show: ${route.name}${context.stacked ? " (stacked)" : ""}`}</Text>
+      <Text>{`route: ${JSON.stringify(route)}`}</Text>
+      <Text>{`user: ${context.user.nickname}`}</Text>
+      {button("open notifications", () => context.navigate({ name: "notifications" }))}
+      {button("open chat", () => context.navigate({ name: "chat" }))}
+      {button("go back", context.goBack)}
+      {button("sign out", () => void context.signOut())}
+    </View>
+  );
+}
+
+export const ScreenOnShow = Probe;
