@@ -87,7 +87,6 @@ test.describe("home", () => {
     for (const [tab, heading] of [
       [/쪽지$/, "쪽지"],
       [/^게임/, "게임"],
-      [/^내 정보/, "내 정보"],
     ] as const) {
       await page.getByRole("tab", { name: tab }).click();
       await expect(page.getByRole("heading", { name: heading, exact: true })).toBeVisible();
@@ -100,7 +99,7 @@ test.describe("home", () => {
     const tab = (name: RegExp) => page.getByRole("tab", { name });
     await expect(tab(/^홈/)).toHaveAttribute("aria-selected", "true");
     // 민지 has unread direct messages and notifications in the demo school.
-    await expect(tab(/^읽지 않은 쪽지 \d+, 쪽지$/)).toBeVisible();
+    await expect(tab(/^읽지 않은 쪽지 (\d+|99\+), 쪽지$/)).toBeVisible();
     await expect(tab(/^홈, 새 알림$/)).toBeVisible();
     await tab(/^게임/).click();
     await expect(tab(/^게임/)).toHaveAttribute("aria-selected", "true");

@@ -9,7 +9,7 @@ const LISTENING = /Pyxo service listening on (https?:\/\/\S+)/;
 
 // The journeys and benchmarks post from scripts, far faster than anyone types: a run whose
 // data is thrown away anyway lets them.
-const SCRIPTED_RUN_LIMITS = { chatSendsPerStudent: 10_000 };
+const SCRIPTED_RUN_LIMITS = { chatSendsPerStudent: 10_000, dmSendsPerStudent: 10_000 };
 
 /**
  * Spawns the service and resolves once it prints its "listening" line.
@@ -18,7 +18,7 @@ const SCRIPTED_RUN_LIMITS = { chatSendsPerStudent: 10_000 };
  * stderr), before and after it is up. `db` is the SQLite file to keep the data
  * in (`fresh` deletes it first); without it the data lives in memory and goes
  * with the process, so runs never see each other's. `limits` overrides the
- * service's request limits by name; without a `db` the chat send limit is
+ * service's request limits by name; without a `db` the chat and DM send limits are
  * raised for scripts unless `limits` says otherwise. `env` adds to the
  * service's environment (its fault mode is set there). Resolves with
  * `{ child, url, exited, stop() }`, where `exited` settles with the exit code

@@ -10,7 +10,10 @@ interface Props {
   onPress: (item: NotificationItem) => void;
 }
 
-/** One notice: an unread one tinted, with a dot. */
+/**
+ * One notice: an unread one tinted, with a dot. The texts end in a space so that what the row
+ * shows reads as its label does, word by word, for those who speak a control's visible name.
+ */
 export const NotificationRow = memo(function NotificationRow({ item, onPress }: Props) {
   const date = formatDate(item.createdAt);
   const label = [item.title, date, item.body, item.read ? "" : "읽지 않음"]
@@ -26,9 +29,9 @@ export const NotificationRow = memo(function NotificationRow({ item, onPress }: 
       <View style={styles.texts}>
         <View style={styles.head}>
           <Text style={[styles.title, !item.read && styles.titleUnread]} numberOfLines={1}>
-            {item.title}
+            {`${item.title} `}
           </Text>
-          <Text style={styles.date}>{date}</Text>
+          <Text style={styles.date}>{`${date} `}</Text>
         </View>
         <Text style={styles.body} numberOfLines={2}>
           {item.body}
