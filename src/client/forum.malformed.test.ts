@@ -1,0 +1,76 @@
+import {
+  OFFLINE,
+  SERVICE_SAYS,
+  SLOW_DOWN,
+  describeBrokenAnswers,
+  fails,
+  yields,
+  type Operation,
+} from "../../test/brokenAnswers";
+import {
+  COMMENT_FAILED,
+  THREADS_LOAD_FAILED,
+  THREAD_LOAD_FAILED,
+  THREAD_POST_FAILED,
+  addComment,
+  createThread,
+  fetchBoardThreads,
+  fetchThread,
+} from "./forum";
+import { PROFILE_LOAD_FAILED, fetchMyProfile } from "./profile";
+
+// The forum's and the profile's operations against every kind of broken answer.
+const OPERATIONS: Record<string, Operation> = {
+  fetchBoardThreads: {
+    method: "GET",
+    path: "/api/threads?board=assets&page=1",
+    run: () => fetchBoardThreads("assets"),
+    outcomes: {
+      // A readable 2xx without a list is an empty board.
+      "a list for a record": yields([]),
+      "fields of the wrong type": yields([]),
+      "null fields": yields([]),
+      "several MB of JSON": yields([]),
+      "no answer": fails(OFFLINE),
+      otherwise: fails(THREADS_LOAD_FAILED),
+    },
+  },
+  createThread: {
+    method: "POST",
+    path: "/api/threads",
+    run: () => createThread("questions", "제목", "본문"),
+    outcomes: {
+      "500 with an error": fails(SERVICE_SAYS),
+      "429 with an error": fails(SLOW_DOWN),
+      "no answer": fails(OFFLINE),
+      // No 2xx here names the new post.
+      otherwise: fails(THREAD_POST_FAILED),
+    },
+  },
+  fetchThread: {
+    method: "GET",
+    path: "/api/threads/t1",
+    run: () => fetchThread("t1"),
+    // Nothing here holds a post to show, so every answer is the load failure.
+    outcomes: { "no answer": fails(OFFLINE), otherwise: fails(THREAD_LOAD_FAILED) },
+  },
+  addComment: {
+    method: "POST",
+    path: "/api/comments",
+    run: () => addComment("t1", "댓글"),
+    outcomes: {
+      "500 with an error": fails(SERVICE_SAYS),
+      "429 with an error": fails(SLOW_DOWN),
+      "no answer": fails(OFFLINE),
+      otherwise: fails(COMMENT_FAILED),
+    },
+  },
+  fetchMyProfile: {
+    method: "GET",
+    path: "/api/profile/me",
+    run: fetchMyProfile,
+    outcomes: { "no answer": fails(OFFLINE), otherwise: fails(PROFILE_LOAD_FAILED) },
+  },
+};
+
+describeBrokenAnswers("the forum's and the profile's operations on a broken answer", OPERATIONS);

@@ -1,0 +1,253 @@
+import { useEffect, useRef, useState } from "react";
+import { FlatList, KeyboardAvoidingView, StyleSheet, Text, TextInput, View } from "react-native";
+
+import {
+  COMMENT_FAILED,
+  THREAD_LOAD_FAILED,
+  addComment,
+  fetchThread,
+  type Comment,
+  type ForumThread,
+} from "../client/forum";
+import type { ThreadId } from "../routes/routes";
+import { Avatar } from "../ui/Avatar";
+import { Button } from "../ui/Button";
+import { ErrorLine } from "../ui/ErrorLine";
+import { formatDate } from "../ui/format";
+import { ScreenHeader } from "../ui/ScreenHeader";
+import { EmptyText, FirstLoad } from "../ui/ScreenStates";
+import { colors, shared, space, textSize } from "../ui/theme";
+import { useBusyAction } from "../ui/useBusyAction";
+import { useLive } from "../ui/useLive";
+import { draftAfterPosting } from "./commentDraft";
+import { postedLine, titleLine } from "./threadLines";
+
+/** The longest comment, in UTF-16 code units. */
+export const COMMENT_MAX_LENGTH = 10000;
+const AVATAR_SIZE = 28;
+
+interface Props {
+  id: ThreadId;
+  onBack: () => void;
+}
+
+const keyOf = (comment: Comment) => comment.key;
+
+export function ThreadScreen({ id, onBack }: Props) {
+  const live = useLive();
+  const [thread, setThread] = useState<ForumThread | null>(null);
+  const [comments, setComments] = useState<readonly Comment[]>([]);
+  const [loadFailed, setLoadFailed] = useState(false);
+  // Kept when another thread takes this one's place: the student may mean it for that one.
+  const [text, setText] = useState("");
+  const sending = useBusyAction();
+  const { setError } = sending;
+  const [loadedFor, setLoadedFor] = useState(id);
+  const shownId = useRef(id);
+  const listRef = useRef<FlatList<Comment>>(null);
+
+  if (loadedFor !== id) {
+    // Another id is another thread: nothing of the last one stays on show.
+    setLoadedFor(id);
+    setThread(null);
+    setComments([]);
+    setLoadFailed(false);
+    setError(null);
+  }
+
+  useEffect(() => {
+    // The last thread's late answers are dropped.
+    let current = true;
+    shownId.current = id;
+    fetchThread(id).then(
+      (answer) => {
+        if (!current) return;
+        setThread(answer.thread);
+        setComments(answer.comments);
+      },
+      () => {
+        if (current) setLoadFailed(true);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [id]);
+
+  function submit() {
+    const sent = text;
+    const body = sent.trim();
+    if (body === "" || !thread || thread.locked) return;
+    const forId = id;
+    void sending.run(async () => {
+      let comment: Comment;
+      try {
+        comment = await live(addComment(forId, body));
+      } catch (failure) {
+        // A failure for a thread no longer on show says nothing about this one.
+        if (shownId.current !== forId) return;
+        throw failure;
+      }
+      // Whatever was typed while it was on its way stays.
+      setText((typed) => draftAfterPosting(typed, sent));
+      if (shownId.current !== forId) return;
+      setComments((held) => [...held, comment]);
+      // Once the new row has been laid out.
+      requestAnimationFrame(() => listRef.current?.scrollToEnd({ animated: true }));
+    }, COMMENT_FAILED);
+  }
+
+  if (!thread) {
+    return (
+      <View style={shared.screen}>
+        <ScreenHeader title="글" onBack={onBack} />
+        {loadFailed ? <EmptyText text={THREAD_LOAD_FAILED} /> : <FirstLoad />}
+      </View>
+    );
+  }
+
+  const ready = text.trim() !== "";
+  return (
+    <KeyboardAvoidingView style={shared.screen} behavior="height">
+      {/* The board as the service names it; a post that names none keeps the plain title. */}
+      <ScreenHeader title={thread.board || "글"} onBack={onBack} />
+      <FlatList
+        ref={listRef}
+        accessibilityLabel="댓글 목록"
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        data={comments}
+        keyExtractor={keyOf}
+        renderItem={({ item }) => <CommentRow comment={item} />}
+        ListHeaderComponent={<PostHead thread={thread} count={comments.length} />}
+        ListEmptyComponent={<EmptyText text="아직 댓글이 없어요. 첫 댓글을 남겨보세요." />}
+        keyboardShouldPersistTaps="handled"
+      />
+      {sending.error ? (
+        <View style={styles.errorRow}>
+          <ErrorLine text={sending.error} />
+        </View>
+      ) : null}
+      {thread.locked ? (
+        <Text style={styles.locked}>🔒 잠긴 글이라 댓글을 달 수 없어요.</Text>
+      ) : (
+        <View style={styles.composer}>
+          <TextInput
+            style={[shared.input, styles.input]}
+            placeholder="댓글 입력…"
+            placeholderTextColor={colors.placeholder}
+            accessibilityLabel="댓글 입력"
+            multiline
+            maxLength={COMMENT_MAX_LENGTH}
+            value={text}
+            onChangeText={(next) => setText(next.slice(0, COMMENT_MAX_LENGTH))}
+          />
+          <Button
+            label="등록"
+            busy={sending.busy}
+            disabled={!ready}
+            onPress={submit}
+            style={styles.send}
+          />
+        </View>
+      )}
+    </KeyboardAvoidingView>
+  );
+}
+
+function PostHead({ thread, count }: { thread: ForumThread; count: number }) {
+  return (
+    <View style={styles.head}>
+      <Text style={styles.title} accessibilityRole="header">
+        {titleLine(thread)}
+      </Text>
+      <Byline of={thread} when={postedLine(thread)} />
+      <Text style={styles.body} selectable>
+        {thread.body}
+      </Text>
+      <Text style={styles.section}>{`댓글 ${count}`}</Text>
+    </View>
+  );
+}
+
+type Authored = Pick<Comment, "author" | "authorUserId" | "authorAvatarUpdatedAt">;
+
+/** Who wrote a post or a comment, and when. */
+function Byline({ of, when }: { of: Authored; when: string }) {
+  return (
+    <View style={styles.byline}>
+      <Avatar
+        userId={of.authorUserId}
+        nickname={of.author}
+        v={of.authorAvatarUpdatedAt}
+        size={AVATAR_SIZE}
+      />
+      <Text style={styles.author}>{of.author}</Text>
+      <Text style={styles.dim}>{when}</Text>
+    </View>
+  );
+}
+
+function CommentRow({ comment }: { comment: Comment }) {
+  return (
+    <View style={styles.comment}>
+      <Byline of={comment} when={formatDate(comment.time)} />
+      <Text style={styles.commentBody} selectable>
+        {comment.body}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  listContent: { paddingHorizontal: space.lg, paddingBottom: space.lg },
+  head: {
+    gap: space.md,
+    paddingTop: space.lg,
+    paddingBottom: space.md,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+    marginBottom: space.sm,
+  },
+  title: { color: colors.text, fontSize: textSize.large, fontWeight: "800", lineHeight: 25 },
+  byline: { flexDirection: "row", alignItems: "center", gap: space.sm },
+  author: { color: colors.text, fontSize: textSize.small, fontWeight: "700" },
+  dim: { color: colors.textDim, fontSize: textSize.small },
+  body: { color: colors.text, fontSize: textSize.body, lineHeight: 23 },
+  section: { color: colors.text, fontSize: textSize.body, fontWeight: "700", marginTop: space.sm },
+  comment: {
+    gap: space.xs,
+    paddingVertical: space.md,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  commentBody: {
+    color: colors.text,
+    fontSize: textSize.body,
+    lineHeight: 21,
+    paddingLeft: AVATAR_SIZE + space.sm,
+  },
+  errorRow: { paddingHorizontal: space.lg, paddingTop: space.sm },
+  locked: {
+    color: colors.textDim,
+    fontSize: textSize.small,
+    textAlign: "center",
+    paddingHorizontal: space.lg,
+    paddingVertical: space.lg,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
+  composer: {
+    flexDirection: "row",
+    alignItems: "flex-end",
+    gap: space.sm,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+    backgroundColor: colors.background,
+  },
+  input: { flex: 1, maxHeight: 120, paddingTop: space.md, fontSize: textSize.body },
+  send: { paddingHorizontal: space.md },
+});
