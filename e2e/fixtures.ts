@@ -1,6 +1,7 @@
 import {
   test as base,
   expect,
+  type APIRequestContext,
   type Browser,
   type BrowserContext,
   type Page,
@@ -89,6 +90,35 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await page.getByPlaceholder("비밀번호", { exact: true }).fill(password);
   // exact: the Discord button's name contains "로그인" too.
   await page.getByRole("button", { name: "로그인", exact: true }).click();
+}
+
+/**
+ * `from` sends `to` a direct message through the API, which also leaves `to` an unread notice:
+ * for journeys that look for unread marks while others, side by side, read the seeded ones.
+ */
+export async function sendDmThroughApi(
+  request: APIRequestContext,
+  from: DemoAccount,
+  to: DemoAccount,
+  body: string,
+): Promise<void> {
+  const signedIn = await request.post("/api/auth/token", {
+    data: { email: from.email, password: DEMO_PASSWORD },
+  });
+  expect(signedIn.status()).toBe(200);
+  const { token } = (await signedIn.json()) as { token: string };
+  const headers = { authorization: `Bearer ${token}` };
+  const conversation = await request.get(
+    `/api/dm/with?nickname=${encodeURIComponent(to.nickname)}`,
+    { headers },
+  );
+  expect(conversation.status()).toBe(200);
+  const { partner } = (await conversation.json()) as { partner: { id: string } };
+  const sent = await request.post("/api/dm", {
+    headers,
+    data: { action: "send", toId: partner.id, body },
+  });
+  expect(sent.status()).toBe(200);
 }
 
 /**

@@ -1,6 +1,15 @@
 import { mkdirSync } from "node:fs";
 
-import { DEMO_PASSWORD, MINJI, SEOJUN, expect, signIn, test } from "./fixtures";
+import {
+  DEMO_PASSWORD,
+  MINJI,
+  SEOJUN,
+  demoAccount,
+  expect,
+  sendDmThroughApi,
+  signIn,
+  test,
+} from "./fixtures";
 
 const SCREENS = "test-results/screens";
 mkdirSync(SCREENS, { recursive: true });
@@ -81,24 +90,29 @@ test.describe("home", () => {
     }
   });
 
-  test("the tabs without a screen yet show their own header and keep the tab bar", async ({
+  test("each tab opens its own screen without a back control and keeps the tab bar", async ({
     page,
   }) => {
     for (const [tab, heading] of [
       [/쪽지$/, "쪽지"],
       [/^게임/, "게임"],
+      [/^내 정보/, "내 프로필"],
+      [/^잡담방/, "잡담방"],
     ] as const) {
       await page.getByRole("tab", { name: tab }).click();
       await expect(page.getByRole("heading", { name: heading, exact: true })).toBeVisible();
-      await expect(page.getByText("준비 중이에요.", { exact: true })).toBeVisible();
+      await expect(page.getByRole("button", { name: "뒤로" })).toHaveCount(0);
       await expect(page.getByRole("tab", { name: tab })).toHaveAttribute("aria-selected", "true");
     }
   });
 
-  test("the tab bar switches sections and marks the active one", async ({ page }) => {
+  test("the tab bar switches sections and marks the active one", async ({ page, request }) => {
     const tab = (name: RegExp) => page.getByRole("tab", { name });
     await expect(tab(/^홈/)).toHaveAttribute("aria-selected", "true");
-    // 민지 has unread direct messages and notifications in the demo school.
+    // Journeys beside this one read 민지's messages and notices: 민지 gets new ones of each.
+    await sendDmThroughApi(request, demoAccount("은우"), MINJI, "탭 확인용 쪽지");
+    await tab(/^게임/).click();
+    await tab(/^홈/).click();
     await expect(tab(/^읽지 않은 쪽지 (\d+|99\+), 쪽지$/)).toBeVisible();
     await expect(tab(/^홈, 새 알림$/)).toBeVisible();
     await tab(/^게임/).click();

@@ -9,6 +9,7 @@ import {
   demoAccount,
   expect,
   expectAccessible,
+  sendDmThroughApi,
   signIn,
   test,
   type DemoAccount,
@@ -135,7 +136,10 @@ test.describe("screenshots", () => {
   test("the list with read and unread notices, and home with the dot and the pill", async ({
     page,
     browser,
+    request,
   }) => {
+    // Journeys beside this one read 민지's messages and notices: 민지 gets new ones of each.
+    await sendDmThroughApi(request, SIWOO, MINJI, "스크린샷용 쪽지");
     await signedIn(page, MINJI);
     await expect(homeTab(page)).toHaveAccessibleName("홈, 새 알림");
     await expect(page.getByRole("tab", { name: /^읽지 않은 쪽지 .+, 쪽지$/ })).toBeVisible();
