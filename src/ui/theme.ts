@@ -14,6 +14,9 @@ export const colors = {
   accentSoft: "rgba(47, 211, 122, 0.16)",
   onAccent: "#06210f",
   errorText: "#ff8a8a",
+  /** Contest statuses: taking submissions, and voting. */
+  amber: "#f59e0b",
+  mint: "#34d399",
   badge: "#dc2626",
   discord: "#5865F2",
   avatarDisc: "#3a3f4b",

@@ -1,0 +1,10 @@
+import { seoulDay } from "../attendance/schoolDay.ts";
+import { requireUser, type RouteModule } from "../http.ts";
+
+export const calendarRoutes: RouteModule = (app, { store }) => {
+  // From today in the school's time zone: an event under way today is still coming.
+  app.get("/api/calendar", async (request) => {
+    requireUser(request, store);
+    return { events: store.calendar.from(seoulDay(store.now())) };
+  });
+};

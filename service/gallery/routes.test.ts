@@ -1,0 +1,96 @@
+import assert from "node:assert/strict";
+import { describe, it } from "node:test";
+import type { FastifyInstance } from "fastify";
+import { createServer } from "../server.ts";
+import { bearer, MINJI, signIn } from "../testing.ts";
+import { GALLERY_PAGE_SIZE, GALLERY_TEXT, type GalleryItemView } from "./routes.ts";
+
+interface Page {
+  items: GalleryItemView[];
+  page: number;
+  totalPages: number;
+}
+
+async function page(app: FastifyInstance, token: string, query: string): Promise<Page> {
+  const response = await app.inject({
+    method: "GET",
+    url: `/api/gallery${query}`,
+    headers: { ...bearer(token), host: "school.test:8080" },
+  });
+  assert.equal(response.statusCode, 200, response.body);
+  return response.json();
+}
+
+describe("the gallery", () => {
+  const app = createServer();
+
+  it("requires a signed-in student", async () => {
+    const response = await app.inject({ method: "GET", url: "/api/gallery?page=1" });
+    assert.equal(response.statusCode, 401);
+  });
+
+  it("hands out every work once, newest first, a page at a time", async () => {
+    const token = await signIn(app, MINJI);
+    const first = await page(app, token, "?page=1");
+    assert.equal(first.page, 1);
+    assert.equal(first.totalPages, 5);
+    const pages = [first];
+    for (let n = 2; n <= first.totalPages; n++) pages.push(await page(app, token, `?page=${n}`));
+    assert.deepEqual(
+      pages.map((p) => [p.page, p.items.length]),
+      [
+        [1, GALLERY_PAGE_SIZE],
+        [2, GALLERY_PAGE_SIZE],
+        [3, GALLERY_PAGE_SIZE],
+        [4, GALLERY_PAGE_SIZE],
+        [5, 2],
+      ],
+    );
+    const ids = pages.flatMap((p) => p.items.map((item) => item.id));
+    assert.equal(new Set(ids).size, 50);
+    assert.equal(pages[0]?.items[0]?.title, "체육관 판화", "the newest work first");
+    assert.deepEqual((await page(app, token, "?page=6")).items, []);
+    assert.deepEqual(await page(app, token, ""), first, "no page is the first");
+  });
+
+  it("gives full addresses of this service, whose picture and page load without a token", async () => {
+    const token = await signIn(app, MINJI);
+    const [item] = (await page(app, token, "?page=1")).items;
+    assert.ok(item);
+    assert.equal(item.thumbUrl, `http://school.test:8080/gallery/${item.id}/thumb`);
+    assert.equal(item.sourceUrl, `http://school.test:8080/gallery/${item.id}`);
+
+    const thumb = await app.inject({ method: "GET", url: new URL(item.thumbUrl).pathname });
+    assert.equal(thumb.statusCode, 200);
+    assert.equal(thumb.headers["content-type"], "image/png");
+    assert.deepEqual([...thumb.rawPayload.subarray(0, 4)], [0x89, 0x50, 0x4e, 0x47]);
+
+    const own = await app.inject({ method: "GET", url: new URL(item.sourceUrl).pathname });
+    assert.equal(own.statusCode, 200);
+    assert.match(own.body, new RegExp(`<h1>${item.title}</h1>`));
+
+    const missing = await app.inject({ method: "GET", url: "/gallery/g999/thumb" });
+    assert.equal(missing.statusCode, 404);
+  });
+
+  it("refuses a page that is not a whole number from 1", async () => {
+    const token = await signIn(app, MINJI);
+    for (const query of [
+      "?page=0",
+      "?page=-1",
+      "?page=1.5",
+      "?page=abc",
+      "?page=",
+      "?page=1&page=2",
+      "?page=01",
+    ]) {
+      const response = await app.inject({
+        method: "GET",
+        url: `/api/gallery${query}`,
+        headers: bearer(token),
+      });
+      assert.equal(response.statusCode, 400, query);
+      assert.equal(response.json().error, GALLERY_TEXT.badPage);
+    }
+  });
+});
