@@ -1,0 +1,82 @@
+import { Chess } from "chess.js";
+import { chessAiMove } from "./chessAi.ts";
+import { refuse, type GameRules, type Played, type Seat } from "./rules.ts";
+
+export interface ChessBoard {
+  fen: string;
+  /** The last move as from, to and a promotion letter (e7e8q); empty before the first. */
+  last: string;
+  /**
+   * Every position so far, as the first four fields of its FEN (placement, side to move,
+   * castling, en passant): the third time one comes back is a draw.
+   */
+  positions: string[];
+}
+
+export const CHESS_TEXT = {
+  badSquare: "칸 이름이 올바르지 않아요. a1에서 h8 사이로 보내 주세요.",
+  badPromotion: "승격할 기물이 올바르지 않아요.",
+  illegal: "둘 수 없는 수예요.",
+} as const;
+
+const SQUARE = /^[a-h][1-8]$/;
+const PROMOTIONS: readonly unknown[] = ["q", "r", "b", "n"];
+const COLOURS = ["w", "b"] as const;
+
+export const positionKey = (fen: string): string => fen.split(" ").slice(0, 4).join(" ");
+
+function squareOf(value: unknown): string {
+  if (typeof value !== "string" || !SQUARE.test(value)) refuse(CHESS_TEXT.badSquare);
+  return value;
+}
+
+function play(board: ChessBoard, seat: Seat, body: Readonly<Record<string, unknown>>) {
+  const from = squareOf(body.from);
+  const to = squareOf(body.to);
+  const { promotion } = body;
+  if (promotion !== undefined && !PROMOTIONS.includes(promotion)) {
+    refuse(CHESS_TEXT.badPromotion);
+  }
+  const chess = new Chess(board.fen);
+  if (chess.turn() !== COLOURS[seat]) refuse(CHESS_TEXT.illegal);
+  let moved;
+  try {
+    // A promotion letter on a move that promotes nothing is ignored: the app always sends "q".
+    moved = chess.move({ from, to, promotion: promotion as string | undefined });
+  } catch {
+    refuse(CHESS_TEXT.illegal);
+  }
+  const fen = chess.fen();
+  const positions = [...board.positions, positionKey(fen)];
+  const played: Played<ChessBoard> = {
+    board: { fen, last: `${moved.from}${moved.to}${moved.promotion ?? ""}`, positions },
+  };
+  const repeated = positions.filter((key) => key === positionKey(fen)).length >= 3;
+  if (chess.isCheckmate()) played.outcome = { winner: seat };
+  else if (
+    chess.isStalemate() ||
+    chess.isInsufficientMaterial() ||
+    chess.isDrawByFiftyMoves() ||
+    repeated
+  ) {
+    played.outcome = "draw";
+  }
+  return played;
+}
+
+export const chessRules: GameRules<ChessBoard> = {
+  kind: "chess",
+  moveAction: "move",
+  seatFields: ["white", "black"],
+  sides: COLOURS,
+  timedTurns: false,
+  start() {
+    const fen = new Chess().fen();
+    return { fen, last: "", positions: [positionKey(fen)] };
+  },
+  play,
+  aiMove: (board, _seat, thinkMs) => chessAiMove(board.fen, thinkMs),
+  view: (board) => ({ fen: board.fen, lastMove: board.last }),
+  encode: (board) => JSON.stringify(board),
+  decode: (text) => JSON.parse(text) as ChessBoard,
+};

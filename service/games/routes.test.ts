@@ -1,0 +1,481 @@
+import assert from "node:assert/strict";
+import { describe, it } from "node:test";
+import type { FastifyInstance } from "fastify";
+import { TEXT } from "../http.ts";
+import { openStore } from "../store.ts";
+import { bearer, MINJI, SEOJUN, signIn, withClock } from "../testing.ts";
+import { CHESS_TEXT } from "./chess.ts";
+import { koreanNouns } from "./dictionary.ts";
+import { AI_NICK, GAME_TEXT, GameHall, type GameSettings } from "./hall.ts";
+import { OMOK_TEXT, omokRules } from "./omok.ts";
+import type { GameKind } from "./rules.ts";
+import { WORD_TEXT } from "./word.ts";
+
+const HARIN = "harin@orbel.school";
+const DOYUN = "doyun@orbel.school";
+
+const CLOCKS: GameSettings = {
+  aiPauseMs: 1_000,
+  aiThinkMs: 20,
+  waitTimeoutMs: 10_000,
+  idleLimitMs: 60_000,
+  turnLimitMs: 30_000,
+};
+
+type State = Record<string, any> | null;
+
+interface Student {
+  token: string;
+  id: string;
+  get(kind: GameKind, gameId?: string): Promise<State>;
+  act(kind: GameKind, body: unknown): Promise<{ status: number; json: any }>;
+  /** An action that must succeed; answers its state. */
+  ok(kind: GameKind, body: unknown): Promise<State>;
+}
+
+async function student(app: FastifyInstance, email: string): Promise<Student> {
+  const token = await signIn(app, email);
+  const me = await app.inject({ method: "GET", url: "/api/auth/me", headers: bearer(token) });
+  const id: string = me.json().user.id;
+  const get = async (kind: GameKind, gameId?: string) => {
+    const query = gameId === undefined ? "" : `?game=${encodeURIComponent(gameId)}`;
+    const response = await app.inject({
+      method: "GET",
+      url: `/api/${kind}${query}`,
+      headers: bearer(token),
+    });
+    assert.equal(response.statusCode, 200, response.body);
+    return response.json().state as State;
+  };
+  const act = async (kind: GameKind, body: unknown) => {
+    const response = await app.inject({
+      method: "POST",
+      url: `/api/${kind}`,
+      headers: bearer(token),
+      payload: body as object,
+    });
+    return { status: response.statusCode, json: response.json() };
+  };
+  const ok = async (kind: GameKind, body: unknown) => {
+    const { status, json } = await act(kind, body);
+    assert.equal(status, 200, JSON.stringify(json));
+    return json.state as State;
+  };
+  return { token, id, get, act, ok };
+}
+
+function school(settings: Partial<GameSettings> = {}, limits = {}) {
+  return withClock({ games: { ...CLOCKS, ...settings }, limits });
+}
+
+const move = (gameId: string, fields: Record<string, unknown>) => ({
+  action: "move",
+  gameId,
+  ...fields,
+});
+const chain = (gameId: string, word: string) => ({ action: "word", gameId, word });
+
+/** Two students paired for a game; `first` moves first. */
+async function matched(app: FastifyInstance, kind: GameKind) {
+  const a = await student(app, MINJI);
+  const b = await student(app, SEOJUN);
+  assert.equal((await a.ok(kind, { action: "match" }))?.status, "waiting");
+  const game = await b.ok(kind, { action: "match" });
+  assert.equal(game?.status, "playing");
+  const [firstField] = { omok: ["black"], chess: ["white"], word: ["host"] }[kind];
+  const first = game?.[firstField!].id === a.id ? a : b;
+  const second = first === a ? b : a;
+  return { game: game!, id: game!.id as string, first, second };
+}
+
+describe("reading a game", () => {
+  it("needs a signed-in student on every path", async () => {
+    const { app } = school();
+    for (const kind of ["omok", "chess", "word"]) {
+      for (const method of ["GET", "POST"] as const) {
+        const response = await app.inject({
+          method,
+          url: `/api/${kind}`,
+          ...(method === "POST" ? { payload: { action: "ai" } } : {}),
+        });
+        assert.equal(response.statusCode, 401);
+        assert.equal(response.json().error, TEXT.unauthorized);
+      }
+    }
+  });
+
+  it("answers null for no game, an unknown id, and another kind's game", async () => {
+    const { app } = school();
+    const minji = await student(app, MINJI);
+    assert.equal(await minji.get("omok"), null);
+    assert.equal(await minji.get("omok", "g999"), null);
+    assert.equal(await minji.get("omok", "../../etc"), null);
+    const chessGame = await minji.ok("chess", { action: "ai" });
+    assert.equal(await minji.get("omok", chessGame?.id), null);
+    assert.equal((await minji.get("chess", chessGame?.id))?.id, chessGame?.id);
+  });
+});
+
+describe("a game against the AI", () => {
+  it("starts at once with the student moving first, and stays the one game of its kind", async () => {
+    const { app } = school();
+    const minji = await student(app, MINJI);
+    const game = await minji.ok("omok", { action: "ai" });
+    assert.deepEqual(
+      {
+        status: game?.status,
+        isAi: game?.isAi,
+        black: game?.black,
+        white: game?.white,
+        turn: game?.turn,
+        board: game?.board,
+        lastMove: game?.lastMove,
+        winner: game?.winner,
+      },
+      {
+        status: "playing",
+        isAi: true,
+        black: { id: minji.id, nick: "민지" },
+        white: { id: "ai", nick: AI_NICK },
+        turn: "b",
+        board: ".".repeat(225),
+        lastMove: null,
+        winner: null,
+      },
+    );
+    assert.equal((await minji.ok("omok", { action: "ai" }))?.id, game?.id);
+    assert.equal((await minji.ok("omok", { action: "match" }))?.id, game?.id);
+    assert.equal((await minji.get("omok"))?.id, game?.id);
+    assert.notEqual((await minji.ok("word", { action: "ai" }))?.id, game?.id);
+  });
+
+  it("replies after its pause, so that a later poll brings its stone", async () => {
+    const { app, advance } = school();
+    const minji = await student(app, MINJI);
+    const { id } = (await minji.ok("omok", { action: "ai" }))!;
+    const moved = await minji.ok("omok", { action: "move", gameId: id, index: 112 });
+    assert.equal(moved?.turn, "w");
+    advance(CLOCKS.aiPauseMs - 1);
+    assert.equal((await minji.get("omok", id))?.board.includes("w"), false);
+    advance(1);
+    const replied = await minji.get("omok", id);
+    assert.equal(replied?.turn, "b");
+    assert.equal(replied?.board[replied.lastMove], "w");
+    assert.equal(replied?.board.split("w").length - 1, 1);
+  });
+
+  it("answers a chess move with a legal one of its own", async () => {
+    const { app, advance } = school();
+    const minji = await student(app, MINJI);
+    const { id } = (await minji.ok("chess", { action: "ai" }))!;
+    await minji.ok("chess", { action: "move", gameId: id, from: "e2", to: "e4", promotion: "q" });
+    advance(CLOCKS.aiPauseMs);
+    const replied = await minji.get("chess", id);
+    assert.equal(replied?.turn, "w");
+    assert.match(replied?.lastMove, /^[a-h][78][a-h][56]$/);
+  });
+
+  it("loses the word chain when no unused word fits, which counts for no one's wins", async () => {
+    const { app, advance } = school();
+    const minji = await student(app, MINJI);
+    const nouns = koreanNouns();
+    const deadEnd = nouns
+      .startingWith("")
+      .find((word) => nouns.startingWith(word.at(-1)!).length === 0);
+    assert.ok(deadEnd, "the dictionary has a word nothing follows");
+    const { id } = (await minji.ok("word", { action: "ai" }))!;
+    await minji.ok("word", { action: "word", gameId: id, word: deadEnd });
+    advance(CLOCKS.aiPauseMs);
+    const ended = await minji.get("word", id);
+    assert.equal(ended?.status, "finished");
+    assert.equal(ended?.winner, "host");
+    assert.equal(app.pyxoStore.games.winsOf(minji.id, "word"), 0);
+  });
+});
+
+describe("matchmaking", () => {
+  it("pairs the second student with the first, who then finds the same game running", async () => {
+    const { app } = school();
+    const minji = await student(app, MINJI);
+    const seojun = await student(app, SEOJUN);
+    const wait = await minji.ok("omok", { action: "match" });
+    assert.equal(wait?.status, "waiting");
+    // Never with oneself: asking again answers the same wait.
+    assert.deepEqual(await minji.ok("omok", { action: "match" }), wait);
+    const game = await seojun.ok("omok", { action: "match" });
+    assert.equal(game?.id, wait?.id);
+    assert.equal(game?.status, "playing");
+    assert.deepEqual([game?.black.id, game?.white.id].sort(), [minji.id, seojun.id].sort());
+    assert.equal((await minji.get("omok", wait?.id))?.status, "playing");
+  });
+
+  it("draws the seats at random", () => {
+    const seatsWith = (draw: number) => {
+      const store = openStore();
+      const hall = new GameHall(store, omokRules, CLOCKS, () => draw);
+      hall.match("u1");
+      return hall.match("u2").seats;
+    };
+    assert.deepEqual(seatsWith(0.2), ["u1", "u2"]);
+    assert.deepEqual(seatsWith(0.8), ["u2", "u1"]);
+  });
+
+  it("pairs no one with a cancelled wait, nor with one whose heartbeats stopped", async () => {
+    const { app, advance } = school();
+    const minji = await student(app, MINJI);
+    const seojun = await student(app, SEOJUN);
+    const harin = await student(app, HARIN);
+    await minji.ok("omok", { action: "match" });
+    assert.equal(await minji.ok("omok", { action: "cancel" }), null);
+    const gone = await seojun.ok("omok", { action: "match" });
+    advance(CLOCKS.waitTimeoutMs + 1);
+    const third = await harin.ok("omok", { action: "match" });
+    assert.equal(third?.status, "waiting");
+    assert.notEqual(third?.id, gone?.id);
+    assert.equal(await seojun.get("omok", gone?.id), null);
+    assert.equal(await seojun.get("omok"), null);
+  });
+
+  it("forgets a wait whose heartbeats stopped, for its student too", async () => {
+    const { app, advance } = school();
+    const minji = await student(app, MINJI);
+    const wait = await minji.ok("word", { action: "match" });
+    advance(CLOCKS.waitTimeoutMs + 1);
+    assert.equal(await minji.get("word", wait?.id), null);
+    assert.equal(await minji.get("word"), null);
+    assert.equal((await minji.ok("word", { action: "match" }))?.status, "waiting");
+  });
+
+  it("keeps a wait while its heartbeats come", async () => {
+    const { app, advance } = school();
+    const minji = await student(app, MINJI);
+    const seojun = await student(app, SEOJUN);
+    const wait = await minji.ok("chess", { action: "match" });
+    for (let beat = 0; beat < 3; beat++) {
+      advance(CLOCKS.waitTimeoutMs - 1);
+      assert.equal((await minji.ok("chess", { action: "heartbeat" }))?.id, wait?.id);
+    }
+    assert.equal((await seojun.ok("chess", { action: "match" }))?.id, wait?.id);
+  });
+
+  it("leaves a running game alone on cancel", async () => {
+    const { app } = school();
+    const { id, first } = await matched(app, "omok");
+    assert.equal((await first.ok("omok", { action: "cancel" }))?.id, id);
+    assert.equal((await first.get("omok", id))?.status, "playing");
+  });
+});
+
+describe("the end of a game between students", () => {
+  it("is lost by the one who leaves, and counted for the other", async () => {
+    const { app } = school();
+    const { id, first, second } = await matched(app, "omok");
+    const left = await first.ok("omok", { action: "leave", gameId: id });
+    assert.equal(left?.status, "finished");
+    assert.equal(left?.winner, "w");
+    assert.equal((await second.get("omok", id))?.winner, "w");
+    assert.equal(await first.get("omok"), null);
+    assert.equal(app.pyxoStore.games.winsOf(second.id, "omok"), 1);
+    assert.equal(app.pyxoStore.games.winsOf(first.id, "omok"), 0);
+  });
+
+  it("is lost by a player who neither polls nor moves for the idle limit", async () => {
+    const { app, advance } = school();
+    const { id, first, second } = await matched(app, "chess");
+    advance(CLOCKS.idleLimitMs - 1);
+    assert.equal((await second.get("chess", id))?.status, "playing");
+    advance(2);
+    const ended = await second.get("chess", id);
+    assert.equal(ended?.status, "finished");
+    assert.equal(ended?.winner, "b");
+    assert.equal(app.pyxoStore.games.winsOf(second.id, "chess"), 1);
+    assert.equal((await first.get("chess", id))?.winner, "b");
+  });
+
+  it("is lost in the word chain by the player past the turn's time", async () => {
+    const { app, advance } = school();
+    const { id, first, second } = await matched(app, "word");
+    await first.ok("word", { action: "word", gameId: id, word: "학교" });
+    advance(CLOCKS.turnLimitMs);
+    assert.equal((await first.get("word", id))?.status, "playing");
+    advance(1);
+    const ended = await first.get("word", id);
+    assert.equal(ended?.winner, "host");
+    assert.equal(ended?.hostScore, 1);
+    assert.equal(
+      (await second.act("word", { action: "word", gameId: id, word: "교실" })).status,
+      409,
+    );
+  });
+
+  it("wins omok for the first to line up five, for both to see", async () => {
+    const { app } = school();
+    const { id, first, second } = await matched(app, "omok");
+    for (let col = 3; col < 7; col++) {
+      await first.ok("omok", { action: "move", gameId: id, index: 7 * 15 + col });
+      await second.ok("omok", { action: "move", gameId: id, index: col });
+    }
+    const won = await first.ok("omok", { action: "move", gameId: id, index: 7 * 15 + 7 });
+    assert.equal(won?.status, "finished");
+    assert.equal(won?.winner, "b");
+    assert.equal((await second.get("omok", id))?.winner, "b");
+  });
+});
+
+describe("refusals", () => {
+  // Each refusal answers its status and Korean text and leaves the game as it was. The first
+  // player has made one move, so it is the second's turn.
+  type Case = [GameKind, string, (id: string) => unknown, "first" | "second", number, string];
+  const cases: Case[] = [
+    ["omok", "not your turn", (id) => move(id, { index: 0 }), "first", 409, GAME_TEXT.notYourTurn],
+    [
+      "omok",
+      "an occupied cell",
+      (id) => move(id, { index: 112 }),
+      "second",
+      400,
+      OMOK_TEXT.occupied,
+    ],
+    [
+      "omok",
+      "an index not whole",
+      (id) => move(id, { index: 1.5 }),
+      "second",
+      400,
+      OMOK_TEXT.badIndex,
+    ],
+    [
+      "omok",
+      "an index past 224",
+      (id) => move(id, { index: 225 }),
+      "second",
+      400,
+      OMOK_TEXT.badIndex,
+    ],
+    [
+      "chess",
+      "an illegal move",
+      (id) => move(id, { from: "e2", to: "e5" }),
+      "second",
+      400,
+      CHESS_TEXT.illegal,
+    ],
+    [
+      "chess",
+      "a bad square",
+      (id) => move(id, { from: "e7", to: "i9" }),
+      "second",
+      400,
+      CHESS_TEXT.badSquare,
+    ],
+    [
+      "word",
+      "a wrong letter",
+      (id) => chain(id, "사과"),
+      "second",
+      400,
+      WORD_TEXT.wrongLetter("교"),
+    ],
+    ["word", "an unknown word", (id) => chain(id, "교교교"), "second", 400, WORD_TEXT.unknown],
+    ["omok", "an unknown game", () => move("g999", { index: 0 }), "second", 404, GAME_TEXT.noGame],
+    [
+      "omok",
+      "no game id",
+      () => ({ action: "move", index: 0 }),
+      "second",
+      400,
+      GAME_TEXT.badGameId,
+    ],
+    [
+      "omok",
+      "an unknown action",
+      () => ({ action: "fly" }),
+      "second",
+      400,
+      GAME_TEXT.unknownAction,
+    ],
+    [
+      "omok",
+      "another game's action",
+      (id) => chain(id, "학교"),
+      "second",
+      400,
+      GAME_TEXT.unknownAction,
+    ],
+    ["omok", "a body that is a list", () => [1, 2], "second", 400, TEXT.badRequest],
+  ];
+  const openings: Record<GameKind, Record<string, unknown>> = {
+    omok: { action: "move", index: 112 },
+    chess: { action: "move", from: "e2", to: "e4" },
+    word: { action: "word", word: "학교" },
+  };
+  for (const [kind, name, body, who, status, error] of cases) {
+    it(`${kind}: ${name}`, async () => {
+      const { app } = school();
+      const game = await matched(app, kind);
+      await game.first.ok(kind, { ...openings[kind], gameId: game.id });
+      const before = await game.first.get(kind, game.id);
+      const answer = await game[who].act(kind, body(game.id));
+      assert.deepEqual({ status: answer.status, error: answer.json.error }, { status, error });
+      assert.deepEqual(await game.first.get(kind, game.id), before);
+    });
+  }
+
+  it("refuses a used word", async () => {
+    const { app } = school();
+    const { id, first, second } = await matched(app, "word");
+    for (const [who, word] of [
+      [first, "기차"],
+      [second, "차기"],
+    ] as const) {
+      await who.ok("word", { action: "word", gameId: id, word });
+    }
+    const answer = await first.act("word", { action: "word", gameId: id, word: "기차" });
+    assert.deepEqual([answer.status, answer.json.error], [400, WORD_TEXT.used]);
+  });
+
+  it("refuses a move in a finished game, and one by a student not playing it", async () => {
+    const { app } = school();
+    const { id, first } = await matched(app, "omok");
+    const outsider = await student(app, HARIN);
+    const notTheirs = await outsider.act("omok", { action: "move", gameId: id, index: 0 });
+    assert.deepEqual([notTheirs.status, notTheirs.json.error], [403, GAME_TEXT.notYours]);
+    await first.ok("omok", { action: "leave", gameId: id });
+    for (const body of [
+      { action: "move", gameId: id, index: 0 },
+      { action: "leave", gameId: id },
+    ]) {
+      const answer = await first.act("omok", body);
+      assert.deepEqual([answer.status, answer.json.error], [409, GAME_TEXT.finished]);
+    }
+  });
+
+  it("refuses a body that is not JSON, in Korean", async () => {
+    const { app } = school();
+    const minji = await student(app, MINJI);
+    const response = await app.inject({
+      method: "POST",
+      url: "/api/chess",
+      headers: { ...bearer(minji.token), "content-type": "application/json" },
+      payload: '{"action": "ai"',
+    });
+    assert.equal(response.statusCode, 400);
+    assert.equal(response.json().error, TEXT.badJson);
+    assert.equal(await minji.get("chess"), null);
+  });
+
+  it("limits a student's game actions, but not the pings of a waiting screen", async () => {
+    const { app } = school({}, { gameActionsPerStudent: 2 });
+    const minji = await student(app, MINJI);
+    const doyun = await student(app, DOYUN);
+    await minji.ok("omok", { action: "match" });
+    await minji.ok("omok", { action: "cancel" });
+    await minji.ok("omok", { action: "match" });
+    for (let beat = 0; beat < 5; beat++) await minji.ok("omok", { action: "heartbeat" });
+    const third = await minji.act("chess", { action: "ai" });
+    assert.equal(third.status, 429);
+    assert.match(third.json.error, /^게임 요청이 너무 많아요\. \d+초 뒤에 다시 시도해 주세요\.$/);
+    assert.equal(await minji.get("chess"), null);
+    assert.equal((await doyun.act("chess", { action: "ai" })).status, 200);
+  });
+});

@@ -1,0 +1,68 @@
+import type { FastifyInstance } from "fastify";
+import { ApiError, bodyRecord, requireUser, type RouteContext, type RouteModule } from "../http.ts";
+import { chessRules } from "./chess.ts";
+import { DEFAULT_GAME_SETTINGS, GAME_TEXT, GameHall, type GameSettings } from "./hall.ts";
+import { omokRules } from "./omok.ts";
+import type { GameRules } from "./rules.ts";
+import type { StoredGame } from "./store.ts";
+import { wordRules } from "./word.ts";
+
+type Action = (userId: string, body: Readonly<Record<string, unknown>>) => StoredGame | undefined;
+
+/** One game's path: GET and POST "/api/{kind}" around its rules. */
+function serveGame<Board>(
+  app: FastifyInstance,
+  { store, limiters }: RouteContext,
+  rules: GameRules<Board>,
+  settings: GameSettings,
+): void {
+  const hall = new GameHall(store, rules, settings);
+  const state = (game: StoredGame | undefined) => ({ state: game ? hall.view(game) : null });
+  // Counted against the student's limit; the pings of an open screen, which come with every
+  // poll, are not.
+  const counted: Readonly<Record<string, Action>> = {
+    ai: (userId) => hall.startAi(userId),
+    match: (userId) => hall.match(userId),
+    [rules.moveAction]: (userId, body) => hall.move(userId, body),
+    leave: (userId, body) => hall.leave(userId, body.gameId),
+  };
+  const pings: Readonly<Record<string, Action>> = {
+    cancel: (userId) => hall.cancel(userId),
+    heartbeat: (userId) => hall.heartbeat(userId),
+  };
+  const path = `/api/${rules.kind}`;
+
+  app.get<{ Querystring: Record<string, unknown> }>(path, async (request) => {
+    const me = requireUser(request, store);
+    const { game } = request.query;
+    if (game === undefined) return state(hall.current(me.id));
+    // An id the service never gave (or the query twice) names no game.
+    return state(typeof game === "string" ? hall.watch(game, me.id) : undefined);
+  });
+
+  app.post(path, async (request, reply) => {
+    const me = requireUser(request, store);
+    const body = bodyRecord(request);
+    const action = typeof body.action === "string" ? body.action : "";
+    const ping = Object.hasOwn(pings, action) ? pings[action] : undefined;
+    if (ping) return state(ping(me.id, body));
+    const act = Object.hasOwn(counted, action) ? counted[action] : undefined;
+    if (!act) throw new ApiError(400, GAME_TEXT.unknownAction);
+    await limiters.gameAct(request, reply, me.id);
+    return state(act(me.id, body));
+  });
+}
+
+/**
+ * The three games' routes, "/api/omok", "/api/chess" and "/api/word", served alike. GET answers
+ * the student's game that has not finished, or with `?game=` that game, as `state` (null for
+ * none); POST does what its `action` says and answers the game as it then stands.
+ */
+export function gameRoutes(settings: Partial<GameSettings> = {}): RouteModule {
+  const clocks: GameSettings = { ...DEFAULT_GAME_SETTINGS, ...settings };
+  return (app, context) => {
+    serveGame(app, context, omokRules, clocks);
+    serveGame(app, context, chessRules, clocks);
+    serveGame(app, context, wordRules(), clocks);
+  };
+}

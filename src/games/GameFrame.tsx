@@ -1,0 +1,337 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+
+import { gameErr, gameIdOf, type ActResult, type GameApi, type GameRecord } from "../client/games";
+import { Button } from "../ui/Button";
+import { ErrorLine } from "../ui/ErrorLine";
+import { ScreenHeader } from "../ui/ScreenHeader";
+import { FirstLoad } from "../ui/ScreenStates";
+import { colors, radius, shared, space, textSize } from "../ui/theme";
+import { useForegroundPoller } from "../ui/useForegroundPoller";
+import { useLive } from "../ui/useLive";
+import {
+  afterPoll,
+  holds,
+  leaveLabel,
+  playersText,
+  pollTargetOf,
+  viewOf,
+  type Held,
+} from "./frame";
+import type { StatusLine } from "./players";
+
+/** How often a waiting or running game is asked after, in the foreground. */
+export const GAME_POLL_MS = 2000;
+
+interface Props {
+  title: string;
+  subtitle: string;
+  api: GameApi;
+  onBack: () => void;
+  playersLine: (game: GameRecord) => string;
+  statusLine: (game: GameRecord) => StatusLine;
+  /**
+   * The board of the held game, given an operation that replaces the held game, the busy
+   * flag, an operation that sets it, and one that sets the error text (null clears it).
+   */
+  renderBoard: (
+    game: GameRecord,
+    setState: (result: ActResult) => void,
+    busy: boolean,
+    setBusy: (busy: boolean) => void,
+    setErr: (text: string | null) => void,
+  ) => ReactNode;
+}
+
+/**
+ * What the three game screens share: it holds the student's game, shows the lobby, the wait
+ * for an opponent or the game, polls while there is something to wait for, and offers cancel,
+ * leave and a new game. The service judges everything; this only shows what it answers.
+ */
+export function GameFrame({
+  title,
+  subtitle,
+  api,
+  onBack,
+  playersLine,
+  statusLine,
+  renderBoard,
+}: Props) {
+  const live = useLive();
+  const [held, setHeldState] = useState<Held>(undefined);
+  // The held game as of now, for answers that arrive between two draws.
+  const heldNow = useRef<Held>(undefined);
+  const [busy, setBusyState] = useState(false);
+  const busyNow = useRef(false);
+  const [err, setErr] = useState<string | null>(null);
+  // Counts the entries into the game view: the board starts afresh with each.
+  const [entry, setEntry] = useState(0);
+
+  const hold = useCallback((next: Held) => {
+    if (viewOf(next) === "game" && viewOf(heldNow.current) !== "game") setEntry((n) => n + 1);
+    heldNow.current = next;
+    setHeldState(next);
+  }, []);
+
+  const setBusy = useCallback((value: boolean) => {
+    busyNow.current = value;
+    setBusyState(value);
+  }, []);
+
+  const loadActive = useCallback(() => {
+    live(api.active()).then(hold, () => hold(null));
+  }, [api, hold, live]);
+
+  useEffect(loadActive, [loadActive]);
+
+  /**
+   * An action's answer takes the place of the held game. One without any `state` says nothing
+   * of the game, so the frame asks again what the student has, as on opening the screen.
+   */
+  const accept = useCallback(
+    (result: ActResult) => {
+      hold(result);
+      if (result === undefined) loadActive();
+    },
+    [hold, loadActive],
+  );
+
+  const target = pollTargetOf(held);
+  const targetId = target?.id;
+  const targetStatus = target?.status;
+  // A new id or status starts the schedule afresh; a move leaves it alone.
+  const tick = useCallback(() => {
+    if (targetId === undefined) return;
+    const polled = live(api.get(targetId)).then(
+      (answer) => {
+        const next = afterPoll(heldNow.current, targetId, answer);
+        if (next !== heldNow.current) hold(next);
+      },
+      // A failed poll changes nothing; the next tick asks again.
+      () => {},
+    );
+    if (targetStatus === "waiting") void api.heartbeat();
+    return polled;
+  }, [api, hold, live, targetId, targetStatus]);
+  useForegroundPoller(tick, GAME_POLL_MS);
+
+  async function start(action: () => Promise<ActResult>) {
+    if (busyNow.current) return;
+    setBusy(true);
+    setErr(null);
+    try {
+      accept(await live(action()));
+    } catch (failure) {
+      setErr(gameErr(failure));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  async function cancel() {
+    setBusy(true);
+    await live(api.cancel());
+    // A poll meanwhile may have found the wait paired: that game stays on show.
+    if (viewOf(heldNow.current) === "waiting") hold(null);
+    setBusy(false);
+  }
+
+  async function leave() {
+    const id = heldNow.current ? gameIdOf(heldNow.current) : null;
+    if (id === null || busyNow.current) return;
+    setBusy(true);
+    try {
+      const result = await live(api.leave(id));
+      if (holds(heldNow.current, id)) accept(result);
+    } catch {
+      // The game stays, and the button can be pressed again.
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  function newGame() {
+    hold(null);
+    setErr(null);
+  }
+
+  let content: ReactNode;
+  if (held === undefined) {
+    content = <FirstLoad />;
+  } else if (held === null) {
+    content = (
+      <Lobby
+        busy={busy}
+        err={err}
+        onAi={() => void start(api.ai)}
+        onMatch={() => void start(api.match)}
+      />
+    );
+  } else if (viewOf(held) === "waiting") {
+    content = (
+      <View style={styles.waiting}>
+        <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="매칭 중" />
+        <Text style={styles.waitingText}>상대를 기다리는 중…</Text>
+        {/* Enabled while busy: a wait can always be called off. */}
+        <Button
+          label="취소"
+          onPress={() => void cancel()}
+          color={colors.surfaceRaised}
+          textColor={colors.text}
+          style={styles.cancel}
+        />
+      </View>
+    );
+  } else {
+    content = (
+      <ScrollView
+        contentContainerStyle={styles.content}
+        // A tap on a button acts at once while the keyboard is up.
+        keyboardShouldPersistTaps="handled"
+      >
+        <Text style={styles.players}>{playersText(playersLine(held), held)}</Text>
+        <StatusText line={statusLine(held)} />
+        <BoardSlot
+          key={entry}
+          render={renderBoard}
+          game={held}
+          // A board that leaves the screen drops its answers: it acts only for the game on show.
+          setState={accept}
+          busy={busy}
+          setBusy={setBusy}
+          setErr={setErr}
+        />
+        <ErrorLine text={err} />
+        {held.status === "finished" ? (
+          <Button label="새 대국" onPress={newGame} />
+        ) : (
+          <Button
+            label={leaveLabel(held)}
+            onPress={() => void leave()}
+            disabled={busy}
+            color={colors.surfaceRaised}
+            textColor={colors.text}
+          />
+        )}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={shared.screen}>
+      <ScreenHeader title={title} subtitle={subtitle} onBack={onBack} />
+      {content}
+    </View>
+  );
+}
+
+interface BoardSlotProps {
+  render: Props["renderBoard"];
+  game: GameRecord;
+  setState: (result: ActResult) => void;
+  busy: boolean;
+  setBusy: (busy: boolean) => void;
+  setErr: (text: string | null) => void;
+}
+
+/** Where the board goes; its key starts the board afresh with each entry into the game view. */
+function BoardSlot({ render, game, setState, busy, setBusy, setErr }: BoardSlotProps) {
+  return render(game, setState, busy, setBusy, setErr);
+}
+
+function StatusText({ line }: { line: StatusLine }) {
+  return <Text style={[styles.status, line.done && styles.statusDone]}>{line.text}</Text>;
+}
+
+interface LobbyProps {
+  busy: boolean;
+  err: string | null;
+  onAi: () => void;
+  onMatch: () => void;
+}
+
+function Lobby({ busy, err, onAi, onMatch }: LobbyProps) {
+  return (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <Text style={styles.lead}>새 대국을 시작해요.</Text>
+      <LobbyButton
+        label="🤖 AI와 연습"
+        detail="혼자서 바로 시작 · 기록·랭킹 제외"
+        onPress={onAi}
+        disabled={busy}
+        primary
+      />
+      <LobbyButton
+        label="👥 상대 찾기"
+        detail="다른 학생과 매칭 · 승수 반영"
+        onPress={onMatch}
+        disabled={busy}
+      />
+      {busy ? <ActivityIndicator color={colors.accent} accessibilityLabel="시작하는 중" /> : null}
+      <ErrorLine text={err} />
+    </ScrollView>
+  );
+}
+
+interface LobbyButtonProps {
+  label: string;
+  detail: string;
+  onPress: () => void;
+  disabled: boolean;
+  primary?: boolean;
+}
+
+/** A button of two lines: what it does, and a smaller line on what that means. */
+function LobbyButton({ label, detail, onPress, disabled, primary = false }: LobbyButtonProps) {
+  const textColor = primary ? colors.onAccent : colors.text;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      // What the button shows, in the order it shows it.
+      accessibilityLabel={`${label}, ${detail}`}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.lobbyButton,
+        primary ? styles.primary : styles.secondary,
+        disabled && styles.dimmed,
+        pressed && styles.pressed,
+      ]}
+    >
+      {/* One text of two lines, so that what it reads runs as the label does. */}
+      <Text style={styles.lobbyTexts}>
+        <Text style={[styles.lobbyLabel, { color: textColor }]}>{label}</Text>
+        {"\n"}
+        <Text style={[styles.lobbyDetail, { color: textColor }]}>{detail}</Text>
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: space.lg, gap: space.md, alignItems: "stretch" },
+  lead: { color: colors.text, fontSize: textSize.large, fontWeight: "700" },
+  lobbyButton: {
+    borderRadius: radius.md,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
+  },
+  primary: { backgroundColor: colors.accent },
+  secondary: {
+    backgroundColor: colors.surfaceRaised,
+    borderColor: colors.border,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
+  dimmed: { opacity: 0.45 },
+  pressed: { opacity: 0.8 },
+  lobbyTexts: { textAlign: "center", lineHeight: 22 },
+  lobbyLabel: { fontSize: textSize.body, fontWeight: "800" },
+  lobbyDetail: { fontSize: textSize.small },
+  waiting: { flex: 1, alignItems: "center", justifyContent: "center", gap: space.lg },
+  waitingText: { color: colors.text, fontSize: textSize.body },
+  cancel: { minWidth: 160 },
+  players: { color: colors.text, fontSize: textSize.body, fontWeight: "700", textAlign: "center" },
+  status: { color: colors.grey, fontSize: textSize.body, textAlign: "center" },
+  statusDone: { color: colors.accent, fontWeight: "700" },
+});

@@ -1,0 +1,69 @@
+import { afterPoll, leaveLabel, playersText, pollTargetOf, viewOf, type Held } from "./frame";
+
+const game = (fields: Record<string, unknown>) => ({ id: "g1", ...fields });
+
+describe("the view of a held game", () => {
+  it.each<[string, Held, string]>([
+    ["nothing known yet", undefined, "loading"],
+    ["no game", null, "lobby"],
+    ["a wait", game({ status: "waiting" }), "waiting"],
+    ["a game going", game({ status: "playing" }), "game"],
+    ["a finished game", game({ status: "finished" }), "game"],
+    ["a status the app does not know", game({ status: "paused" }), "game"],
+  ])("%s shows the %s view", (_, held, view) => {
+    expect(viewOf(held)).toBe(view);
+  });
+});
+
+describe("what a poll asks after", () => {
+  it.each<[string, Held, unknown]>([
+    ["nothing in the loading view", undefined, null],
+    ["nothing in the lobby", null, null],
+    ["nothing after the end", game({ status: "finished" }), null],
+    ["nothing for a game without an id", { status: "playing" }, null],
+    ["nothing for an id of an odd kind", { id: { n: 1 }, status: "playing" }, null],
+    ["a wait", game({ status: "waiting" }), { id: "g1", status: "waiting" }],
+    [
+      "a game going, with a number for an id",
+      { id: 7, status: "playing" },
+      { id: 7, status: "playing" },
+    ],
+  ])("%s", (_, held, target) => {
+    expect(pollTargetOf(held)).toEqual(target);
+  });
+});
+
+describe("a poll's answer", () => {
+  const waiting = game({ status: "waiting" });
+  const playing = game({ status: "playing", turn: "b" });
+  const moved = game({ status: "playing", turn: "w" });
+
+  it.each<[string, Held, unknown, Held]>([
+    ["replaces the game it was for", playing, moved, moved],
+    ["brings a wait's pairing", waiting, playing, playing],
+    ["keeps a game going when it brings nothing", playing, null, playing],
+    ["drops a wait the service no longer holds", waiting, null, null],
+    ["is dropped after cancel, in the lobby", null, playing, null],
+    [
+      "is dropped once another game is held",
+      game({ id: "g2", status: "playing" }),
+      moved,
+      game({ id: "g2", status: "playing" }),
+    ],
+  ])("%s", (_, current, answer, next) => {
+    expect(afterPoll(current, "g1", answer as Parameters<typeof afterPoll>[2])).toEqual(next);
+  });
+});
+
+describe("the game view's texts", () => {
+  it.each<[unknown, string, string]>([
+    [true, "⚫ 민지   ⚪ 연습봇  · AI", "그만두기"],
+    [false, "⚫ 민지   ⚪ 연습봇", "기권하고 나가기"],
+    [undefined, "⚫ 민지   ⚪ 연습봇", "기권하고 나가기"],
+    ["true", "⚫ 민지   ⚪ 연습봇", "기권하고 나가기"],
+  ])("isAi %p: %p, leaving by %p", (isAi, line, leave) => {
+    const held = game({ status: "playing", isAi });
+    expect(playersText("⚫ 민지   ⚪ 연습봇", held)).toBe(line);
+    expect(leaveLabel(held)).toBe(leave);
+  });
+});

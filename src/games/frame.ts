@@ -1,0 +1,49 @@
+import { gameIdOf, type GameId, type GameRecord } from "../client/games";
+
+// The frame's rules, apart from its screen: which view a held game shows, what a poll asks
+// after, and what its answer changes.
+
+/** The held game: nothing known yet (undefined), no game (null), or a game. */
+export type Held = GameRecord | null | undefined;
+
+export type FrameView = "loading" | "lobby" | "waiting" | "game";
+
+export function viewOf(held: Held): FrameView {
+  if (held === undefined) return "loading";
+  if (held === null) return "lobby";
+  return held.status === "waiting" ? "waiting" : "game";
+}
+
+/** The game a poll asks after: the held game while it has an id and has not finished. */
+export function pollTargetOf(held: Held): { id: GameId; status: unknown } | null {
+  if (!held || held.status === "finished") return null;
+  const id = gameIdOf(held);
+  return id === null ? null : { id, status: held.status };
+}
+
+/** Whether `held` is the game with this id. */
+export function holds(held: Held, id: GameId | null): boolean {
+  return !!held && gameIdOf(held) === id;
+}
+
+/**
+ * What the frame holds once a poll for `polledId` answers `answer`. An answer for a game no
+ * longer held (the student cancelled, began anew, or another game came) changes nothing. A
+ * game in its place replaces it; nothing at all keeps it, but for a wait: the service no
+ * longer holds that wait (it dropped it while the app was away), and it would be waited on
+ * for good, so the lobby comes back.
+ */
+export function afterPoll(current: Held, polledId: GameId, answer: GameRecord | null): Held {
+  if (!holds(current, polledId)) return current;
+  if (answer) return answer;
+  return current?.status === "waiting" ? null : current;
+}
+
+/** The players line, marked when the opponent is the AI. */
+export function playersText(line: string, game: GameRecord): string {
+  return game.isAi === true ? `${line}  · AI` : line;
+}
+
+export function leaveLabel(game: GameRecord): string {
+  return game.isAi === true ? "그만두기" : "기권하고 나가기";
+}

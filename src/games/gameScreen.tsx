@@ -1,0 +1,60 @@
+import type { ComponentType } from "react";
+
+import type { GameApi, GameRecord } from "../client/games";
+import { GameFrame } from "./GameFrame";
+import type { StatusLine } from "./players";
+import type { BoardProps } from "./useBoardMove";
+
+/** What the shell gives each game screen. */
+export interface GameScreenProps {
+  /** The signed-in user's id. */
+  meId: string | number;
+  onBack: () => void;
+}
+
+interface GameScreenParts {
+  /** The screen's name, as React tools show it. */
+  name: string;
+  title: string;
+  subtitle: string;
+  api: GameApi;
+  playersLine: (game: GameRecord) => string;
+  statusLine: (game: GameRecord, meId: string | number) => StatusLine;
+  Board: ComponentType<BoardProps>;
+}
+
+/** A game's screen: the frame, filled with the game's texts, operations and board. */
+export function gameScreen({
+  name,
+  title,
+  subtitle,
+  api,
+  playersLine,
+  statusLine,
+  Board,
+}: GameScreenParts): ComponentType<GameScreenProps> {
+  function GameScreen({ meId, onBack }: GameScreenProps) {
+    return (
+      <GameFrame
+        title={title}
+        subtitle={subtitle}
+        api={api}
+        onBack={onBack}
+        playersLine={playersLine}
+        statusLine={(game) => statusLine(game, meId)}
+        renderBoard={(game, setState, busy, setBusy, setErr) => (
+          <Board
+            state={game}
+            meId={meId}
+            busy={busy}
+            setState={setState}
+            setBusy={setBusy}
+            setErr={setErr}
+          />
+        )}
+      />
+    );
+  }
+  GameScreen.displayName = name;
+  return GameScreen;
+}

@@ -1,0 +1,167 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+
+import { fetchMock, type Reply } from "../../../test/fetchMock";
+import { setToken } from "../../client/tokenStore";
+import { colors } from "../../ui/theme";
+import { WordScreen } from "./WordScreen";
+
+const host = { id: "u1", nick: "민지" };
+const guest = { id: "u2", nick: "서준" };
+
+const game = (fields: Record<string, unknown> = {}) => ({
+  id: "g1",
+  status: "playing",
+  isAi: false,
+  host,
+  guest,
+  hostScore: 0,
+  guestScore: 0,
+  turn: "host",
+  chain: [],
+  requiredChar: "",
+  ...fields,
+});
+const state = (record: unknown): Reply => ({ status: 200, body: { state: record } });
+
+async function showBoard(record: unknown, meId = "u1") {
+  fetchMock.replyOnce("GET", "/api/word", state(record));
+  await render(<WordScreen meId={meId} onBack={() => {}} />);
+  await act(async () => {});
+}
+
+const input = () => screen.getByLabelText("단어 입력");
+/**
+ * The send key, pressed even while the input is read-only: a browser still hands Enter to a
+ * read-only input (the test library's events would not reach it).
+ */
+const sendKey = () => act(async () => input().props.onSubmitEditing());
+const submitButton = () => screen.getByRole("button", { name: "제출" });
+const words = () =>
+  fetchMock.sentTo("POST", "/api/word").map((r) => JSON.parse(String(r.body)) as object);
+
+beforeEach(() => setToken("tok"));
+
+describe("what the board shows", () => {
+  it("lets any word begin an empty chain", async () => {
+    await showBoard(game());
+    expect(screen.getByText("다음 단어의 시작 글자")).toBeOnTheScreen();
+    expect(screen.getByText("아무거나")).toBeOnTheScreen();
+    expect(screen.getByText("첫 단어를 입력해요.")).toBeOnTheScreen();
+    expect(screen.getByText("민지 0   ·   서준 0")).toBeOnTheScreen();
+  });
+
+  it("shows the last 14 of 20 words, oldest first, the newest highlighted", async () => {
+    const chain = Array.from({ length: 20 }, (_, index) => `낱말${index + 1}`);
+    await showBoard(game({ chain, requiredChar: "0" }));
+    const chips = screen.getAllByText(/^낱말\d+$/);
+    expect(chips.map((chip) => chip.props.children)).toEqual(chain.slice(6));
+    expect(chips.at(-1)).toHaveStyle({ borderColor: colors.accent, color: colors.accent });
+    expect(chips[0]).not.toHaveStyle({ color: colors.accent });
+    expect(screen.getByText("0")).toBeOnTheScreen();
+  });
+
+  it("highlights a chain's only word", async () => {
+    await showBoard(game({ chain: ["사과"], requiredChar: "과" }));
+    expect(screen.getByText("사과")).toHaveStyle({ color: colors.accent });
+    expect(screen.getByText("과")).toBeOnTheScreen();
+  });
+
+  it("locks the input on the opponent's turn", async () => {
+    await showBoard(game({ turn: "guest" }));
+    expect(input()).toHaveProp("editable", false);
+    expect(input()).toHaveProp("placeholder", "상대 차례");
+    expect(submitButton()).toBeDisabled();
+  });
+
+  it.each([
+    ["host", "🎉 이겼어요!"],
+    ["guest", "아쉽게 졌어요."],
+  ])("drops the input row once the game is over (%s won)", async (winner, line) => {
+    await showBoard(game({ status: "finished", winner }));
+    expect(screen.queryByLabelText("단어 입력")).toBeNull();
+    expect(screen.queryByRole("button", { name: "제출" })).toBeNull();
+    expect(screen.getByText(line)).toBeOnTheScreen();
+  });
+});
+
+describe("sending a word", () => {
+  it("sends the word without its blanks, and empties the input once it is taken", async () => {
+    await showBoard(game());
+    expect(input()).toHaveProp("placeholder", "단어 입력…");
+    await fireEvent.changeText(input(), "  사과 ");
+    fetchMock.replyOnce(
+      "POST",
+      "/api/word",
+      state(game({ chain: ["사과"], requiredChar: "과", turn: "guest", hostScore: 1 })),
+    );
+    await fireEvent.press(submitButton());
+    expect(words()).toEqual([{ action: "word", gameId: "g1", word: "사과" }]);
+    expect(input()).toHaveProp("value", "");
+    expect(screen.getByText("민지 1   ·   서준 0")).toBeOnTheScreen();
+  });
+
+  it("keeps a refused word typed, with the service's reason", async () => {
+    await showBoard(game({ chain: ["사과"], requiredChar: "과" }));
+    await fireEvent.changeText(input(), "자두");
+    fetchMock.replyOnce("POST", "/api/word", {
+      status: 400,
+      body: { error: "‘과’ 자로 시작하는 단어를 내 주세요." },
+    });
+    await fireEvent(input(), "submitEditing");
+    expect(screen.getByRole("alert")).toHaveTextContent("‘과’ 자로 시작하는 단어를 내 주세요.");
+    expect(input()).toHaveProp("value", "자두");
+  });
+
+  it("sends nothing for blanks: the button stays off and the send key does nothing", async () => {
+    await showBoard(game());
+    await fireEvent.changeText(input(), "   ");
+    expect(submitButton()).toBeDisabled();
+    await fireEvent(input(), "submitEditing");
+    expect(words()).toEqual([]);
+  });
+
+  it("sends nothing from the send key once a poll brings the opponent's turn", async () => {
+    jest.useFakeTimers();
+    await showBoard(game());
+    await fireEvent.changeText(input(), "사과");
+    fetchMock.replyOnce("GET", "/api/word?game=g1", state(game({ turn: "guest" })));
+    await act(async () => {
+      jest.advanceTimersByTime(2000);
+    });
+    expect(input()).toHaveProp("value", "사과");
+    await sendKey();
+    expect(words()).toEqual([]);
+    jest.useRealTimers();
+  });
+
+  it("sends nothing from the send key while the frame's own request is on its way", async () => {
+    await showBoard(game());
+    await fireEvent.changeText(input(), "사과");
+    fetchMock.hold("POST", "/api/word");
+    await fireEvent.press(screen.getByRole("button", { name: "기권하고 나가기" }));
+    await sendKey();
+    expect(words()).toEqual([{ action: "leave", gameId: "g1" }]);
+  });
+
+  it("sends one word while the first is on its way, and locks the input meanwhile", async () => {
+    await showBoard(game());
+    await fireEvent.changeText(input(), "사과");
+    const held = fetchMock.hold("POST", "/api/word");
+    // Twice before React draws again.
+    await act(async () => {
+      input().props.onSubmitEditing();
+      input().props.onSubmitEditing();
+    });
+    expect(input()).toHaveProp("editable", false);
+    await fireEvent.press(submitButton());
+    expect(words()).toHaveLength(1);
+    await act(async () => held.resolve(state(game({ turn: "guest", chain: ["사과"] }))));
+  });
+
+  it("takes no 21st character", async () => {
+    await showBoard(game());
+    expect(input()).toHaveProp("maxLength", 20);
+    await fireEvent.changeText(input(), "가".repeat(21));
+    expect(input()).toHaveProp("value", "가".repeat(20));
+  });
+});

@@ -1,0 +1,51 @@
+import type { GameRecord } from "../../client/games";
+import { nickOf, ownSideOf, statusLineOf, type StatusLine } from "../players";
+
+export type Role = "host" | "guest";
+
+/** How many of the latest words the chain shows. */
+export const CHAIN_WINDOW = 14;
+/** The longest word that can be typed, in UTF-16 code units (a Korean syllable is one). */
+export const WORD_MAX_LENGTH = 20;
+
+const SEATS = [
+  ["host", "host"],
+  ["guest", "guest"],
+] as const;
+
+/** The user's role: host before guest, none for a user who plays neither. */
+export const ownRoleOf = (game: GameRecord, meId: string | number): Role | null =>
+  ownSideOf(game, meId, SEATS);
+
+/** The words played so far, oldest first; anything in the list that is not text is left out. */
+export function chainOf(game: GameRecord): string[] {
+  const { chain } = game;
+  return Array.isArray(chain)
+    ? chain.filter((item): item is string => typeof item === "string")
+    : [];
+}
+
+/** The latest words, oldest first: all of them while there are no more than the window. */
+export function chainWindow(chain: readonly string[]): readonly string[] {
+  return chain.slice(-CHAIN_WINDOW);
+}
+
+/** The letter the next word must begin with, or "아무거나" when any will do. */
+export function requiredText(game: GameRecord): string {
+  const { requiredChar } = game;
+  return typeof requiredChar === "string" && requiredChar !== "" ? requiredChar : "아무거나";
+}
+
+/** A score as it comes; a missing one shows as nothing more than the name. */
+function scoreText(score: unknown): string {
+  return typeof score === "number" || typeof score === "string" ? ` ${score}` : "";
+}
+
+export const wordPlayersLine = (game: GameRecord): string =>
+  `${nickOf(game.host)}${scoreText(game.hostScore)}   ·   ${nickOf(game.guest)}${scoreText(game.guestScore)}`;
+
+export function wordStatusLine(game: GameRecord, meId: string | number): StatusLine {
+  return statusLineOf(game, ownRoleOf(game, meId), "내 차례 — 단어를 입력하세요.", {
+    draws: false,
+  });
+}
