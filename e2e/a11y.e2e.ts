@@ -10,7 +10,7 @@ test.describe("every screen passes the accessibility rules", () => {
     await expectAccessible(page, "the code view");
   });
 
-  test("home, the chat room and the screens still to come", async ({ page }) => {
+  test("home, the chat room and the games hub", async ({ page }) => {
     await page.goto("/");
     await signIn(page, MINJI.email, DEMO_PASSWORD);
     await expect(page.getByText(`${MINJI.nickname} 님 👋`, { exact: true })).toBeVisible();
@@ -20,7 +20,7 @@ test.describe("every screen passes the accessibility rules", () => {
     await expect(page.getByLabel("메시지 목록")).toBeVisible();
     await expectAccessible(page, "the chat room");
     await page.getByRole("tab", { name: /^게임/ }).click();
-    await expect(page.getByText("준비 중이에요.", { exact: true })).toBeVisible();
-    await expectAccessible(page, "a screen still to come");
+    await expect(page.getByRole("heading", { name: "게임", exact: true })).toBeVisible();
+    await expectAccessible(page, "the games hub");
   });
 });

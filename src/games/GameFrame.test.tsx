@@ -91,6 +91,25 @@ describe("polling", () => {
     expect(posts()).toEqual([{ action: "heartbeat" }]);
   });
 
+  it("keeps beating while a poll hangs, and asks again only once it has ended", async () => {
+    fetchMock.reply("POST", "/api/omok", { status: 200, body: { state: waiting() } });
+    await showScreen(state(waiting()));
+    const hanging = fetchMock.hold("GET", "/api/omok?game=g1");
+    await wait(2000);
+    await wait(2000);
+    await wait(2000);
+    expect(polls()).toHaveLength(1);
+    expect(posts()).toEqual([
+      { action: "heartbeat" },
+      { action: "heartbeat" },
+      { action: "heartbeat" },
+    ]);
+    fetchMock.reply("GET", "/api/omok?game=g1", state(waiting()));
+    await act(async () => hanging.resolve(state(waiting())));
+    await wait(2000);
+    expect(polls()).toHaveLength(2);
+  });
+
   it("shows the board once a poll brings the pairing, and stops the heartbeats", async () => {
     await showScreen(state(waiting()));
     fetchMock.replyOnce("GET", "/api/omok?game=g1", state(playing()));

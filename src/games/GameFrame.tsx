@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { gameErr, gameIdOf, type ActResult, type GameApi, type GameRecord } from "../client/games";
@@ -100,18 +100,27 @@ export function GameFrame({
   const targetId = target?.id;
   const targetStatus = target?.status;
   // A new id or status starts the schedule afresh; a move leaves it alone.
-  const tick = useCallback(() => {
-    if (targetId === undefined) return;
-    const polled = live(api.get(targetId)).then(
-      (answer) => {
-        const next = afterPoll(heldNow.current, targetId, answer);
-        if (next !== heldNow.current) hold(next);
-      },
-      // A failed poll changes nothing; the next tick asks again.
-      () => {},
-    );
-    if (targetStatus === "waiting") void api.heartbeat();
-    return polled;
+  const tick = useMemo(() => {
+    // One poll at a time; the heartbeats go on beside a slow one, or the service, hearing
+    // nothing for the time a request may take, drops the wait.
+    let polling = false;
+    return () => {
+      if (targetId === undefined) return;
+      if (!polling) {
+        polling = true;
+        live(api.get(targetId))
+          .then(
+            (answer) => {
+              const next = afterPoll(heldNow.current, targetId, answer);
+              if (next !== heldNow.current) hold(next);
+            },
+            // A failed poll changes nothing; the next tick asks again.
+            () => {},
+          )
+          .finally(() => (polling = false));
+      }
+      if (targetStatus === "waiting") void api.heartbeat();
+    };
   }, [api, hold, live, targetId, targetStatus]);
   useForegroundPoller(tick, GAME_POLL_MS);
 
