@@ -1,7 +1,14 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
-import { gameErr, gameIdOf, type ActResult, type GameApi, type GameRecord } from "../client/games";
+import {
+  gameErr,
+  gameIdOf,
+  type ActResult,
+  type GameApi,
+  type GameId,
+  type GameRecord,
+} from "../client/games";
 import { Button } from "../ui/Button";
 import { ErrorLine } from "../ui/ErrorLine";
 import { ScreenHeader } from "../ui/ScreenHeader";
@@ -99,28 +106,28 @@ export function GameFrame({
   const target = pollTargetOf(held);
   const targetId = target?.id;
   const targetStatus = target?.status;
+  // One poll of a game at a time; the heartbeats go on beside a slow one, or the service,
+  // hearing nothing for the time a request may take, drops the wait.
+  const pollingFor = useRef<GameId | null>(null);
   // A new id or status starts the schedule afresh; a move leaves it alone.
-  const tick = useMemo(() => {
-    // One poll at a time; the heartbeats go on beside a slow one, or the service, hearing
-    // nothing for the time a request may take, drops the wait.
-    let polling = false;
-    return () => {
-      if (targetId === undefined) return;
-      if (!polling) {
-        polling = true;
-        live(api.get(targetId))
-          .then(
-            (answer) => {
-              const next = afterPoll(heldNow.current, targetId, answer);
-              if (next !== heldNow.current) hold(next);
-            },
-            // A failed poll changes nothing; the next tick asks again.
-            () => {},
-          )
-          .finally(() => (polling = false));
-      }
-      if (targetStatus === "waiting") void api.heartbeat();
-    };
+  const tick = useCallback(() => {
+    if (targetId === undefined) return;
+    if (pollingFor.current !== targetId) {
+      pollingFor.current = targetId;
+      live(api.get(targetId))
+        .then(
+          (answer) => {
+            const next = afterPoll(heldNow.current, targetId, answer);
+            if (next !== heldNow.current) hold(next);
+          },
+          // A failed poll changes nothing; the next tick asks again.
+          () => {},
+        )
+        .finally(() => {
+          if (pollingFor.current === targetId) pollingFor.current = null;
+        });
+    }
+    if (targetStatus === "waiting") void api.heartbeat();
   }, [api, hold, live, targetId, targetStatus]);
   useForegroundPoller(tick, GAME_POLL_MS);
 
