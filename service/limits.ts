@@ -13,6 +13,12 @@ export interface RateLimits {
   codeStartsPerAddress: number;
   /** Messages sent to the chat room by one student. */
   chatSendsPerStudent: number;
+  /** Direct messages sent by one student, photos included. */
+  dmSendsPerStudent: number;
+  /** Forum posts and comments written by one student, together. */
+  forumWritesPerStudent: number;
+  /** Game actions of one student (starts, moves, words, leaving), all three games together. */
+  gameActionsPerStudent: number;
   windowMs: number;
 }
 
@@ -21,6 +27,9 @@ export const DEFAULT_LIMITS: RateLimits = {
   signInPerAddress: 20,
   codeStartsPerAddress: 10,
   chatSendsPerStudent: 30,
+  dmSendsPerStudent: 30,
+  forumWritesPerStudent: 20,
+  gameActionsPerStudent: 60,
   windowMs: 60_000,
 };
 
@@ -30,6 +39,11 @@ export const LIMIT_TEXT = {
     `로그인 코드를 너무 자주 요청했어요. ${seconds}초 뒤에 다시 시도해 주세요.`,
   chatSend: (seconds: number) =>
     `메시지를 너무 빨리 보내고 있어요. ${seconds}초 뒤에 다시 보내 주세요.`,
+  dmSend: (seconds: number) =>
+    `쪽지를 너무 빨리 보내고 있어요. ${seconds}초 뒤에 다시 보내 주세요.`,
+  forumWrite: (seconds: number) =>
+    `글과 댓글을 너무 빨리 쓰고 있어요. ${seconds}초 뒤에 다시 시도해 주세요.`,
+  gameAct: (seconds: number) => `게임 요청이 너무 많아요. ${seconds}초 뒤에 다시 시도해 주세요.`,
 } as const;
 
 export type SignInAttempt =
@@ -47,6 +61,12 @@ export interface Limiters {
   codeStart(request: FastifyRequest, reply: FastifyReply): Promise<void>;
   /** Counts a message sent by the student; answers 429 once they have sent too many. */
   chatSend(request: FastifyRequest, reply: FastifyReply, userId: string): Promise<void>;
+  /** Counts a direct message sent by the student; answers 429 once they have sent too many. */
+  dmSend(request: FastifyRequest, reply: FastifyReply, userId: string): Promise<void>;
+  /** Counts a post or comment by the student; answers 429 once they have written too many. */
+  forumWrite(request: FastifyRequest, reply: FastifyReply, userId: string): Promise<void>;
+  /** Counts a game action of the student; answers 429 once they have made too many. */
+  gameAct(request: FastifyRequest, reply: FastifyReply, userId: string): Promise<void>;
 }
 
 type Check = (request: FastifyRequest, key: string, refund?: boolean) => Promise<number>;
@@ -89,6 +109,9 @@ export async function registerLimiters(
   const signInByAddress = counter(app, limits.signInPerAddress, windowMs);
   const codeStarts = counter(app, limits.codeStartsPerAddress, windowMs);
   const chatSends = counter(app, limits.chatSendsPerStudent, windowMs);
+  const dmSends = counter(app, limits.dmSendsPerStudent, windowMs);
+  const forumWrites = counter(app, limits.forumWritesPerStudent, windowMs);
+  const gameActs = counter(app, limits.gameActionsPerStudent, windowMs);
 
   return {
     async signIn(request, email) {
@@ -116,6 +139,18 @@ export async function registerLimiters(
     async chatSend(request, reply, userId) {
       const wait = await chatSends(request, userId);
       if (wait > 0) tooMany(reply, wait, LIMIT_TEXT.chatSend);
+    },
+    async dmSend(request, reply, userId) {
+      const wait = await dmSends(request, userId);
+      if (wait > 0) tooMany(reply, wait, LIMIT_TEXT.dmSend);
+    },
+    async forumWrite(request, reply, userId) {
+      const wait = await forumWrites(request, userId);
+      if (wait > 0) tooMany(reply, wait, LIMIT_TEXT.forumWrite);
+    },
+    async gameAct(request, reply, userId) {
+      const wait = await gameActs(request, userId);
+      if (wait > 0) tooMany(reply, wait, LIMIT_TEXT.gameAct);
     },
   };
 }

@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { DatabaseSync } from "node:sqlite";
 import { after, describe, it } from "node:test";
 import { fileURLToPath } from "node:url";
-import { DEMO_PASSWORD } from "./seed.ts";
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from "./seed.ts";
 
 const MAIN = fileURLToPath(new URL("./main.ts", import.meta.url));
 
@@ -189,6 +189,6 @@ describe("the command line", () => {
     };
     reopened.close();
     assert.notEqual(version, 999, "the old file was replaced");
-    assert.equal(students, 12, "and the new one holds the demo school");
+    assert.equal(students, DEMO_ACCOUNTS.length, "and the new one holds the demo school");
   });
 });

@@ -2,18 +2,30 @@ import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import fastifyMultipart from "@fastify/multipart";
 import Fastify, { type FastifyInstance } from "fastify";
+import { attendanceRoutes } from "./attendance/routes.ts";
 import { authRoutes } from "./auth/routes.ts";
 import { avatarsRoutes } from "./avatars/routes.ts";
 import { badgesRoutes } from "./badges/routes.ts";
+import { calendarRoutes } from "./calendar/routes.ts";
 import { changelogRoutes } from "./changelog/routes.ts";
-import { chatRoutes, DEFAULT_PHOTO_QUOTA_BYTES } from "./chat/routes.ts";
+import { chatRoutes } from "./chat/routes.ts";
+import { dmRoutes } from "./dm/routes.ts";
 import { installFaults } from "./faults/inject.ts";
 import type { FaultOptions } from "./faults/plan.ts";
 import { faultRoutes } from "./faults/routes.ts";
+import { forumRoutes } from "./forum/routes.ts";
+import { galleryRoutes } from "./gallery/routes.ts";
+import type { GameSettings } from "./games/hall.ts";
+import { gameRoutes } from "./games/routes.ts";
 import { installErrorHandler, sendError, TEXT, type RouteModule } from "./http.ts";
 import { DEFAULT_LIMITS, registerLimiters, type RateLimits } from "./limits.ts";
+import { DEFAULT_PHOTO_QUOTA_BYTES } from "./messaging.ts";
+import { notificationsRoutes } from "./notifications/routes.ts";
+import { profileRoutes } from "./profile/routes.ts";
+import { pushRoutes } from "./push/routes.ts";
 import { seedStore } from "./seed.ts";
 import { openStore, type Store } from "./store.ts";
+import { votesRoutes } from "./votes/routes.ts";
 import { serveWebBuild } from "./web.ts";
 import {
   answerClientError,
@@ -32,7 +44,10 @@ export interface ServerOptions {
   /** How long a session may go unused before its token stops working (default 30 days). */
   sessionIdleMs?: number;
   now?: () => number;
-  /** How many bytes of photos one student may keep in the chat room (default 50 MB). */
+  /**
+   * How many bytes of photos one student may keep in the chat room, and as many again in
+   * direct messages (default 50 MB).
+   */
   photoQuotaBytes?: number;
   /**
    * Whether the seeded accounts sign in with the public demo password and the Discord page
@@ -53,6 +68,8 @@ export interface ServerOptions {
    * may call the API from the browser, and the Discord page may send the browser back there.
    */
   appOrigins?: readonly string[];
+  /** The games' clocks (the AI's pause, the waits, the turns); each one left out keeps its default. */
+  games?: Partial<GameSettings>;
 }
 
 // Every feature folder adds its routes here.
@@ -62,6 +79,15 @@ const ROUTES: readonly RouteModule[] = [
   changelogRoutes,
   avatarsRoutes,
   chatRoutes,
+  dmRoutes,
+  notificationsRoutes,
+  pushRoutes,
+  forumRoutes,
+  profileRoutes,
+  attendanceRoutes,
+  votesRoutes,
+  galleryRoutes,
+  calendarRoutes,
 ];
 
 const JSON_BODY_LIMIT = 64 * 1024;
@@ -146,7 +172,8 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     const limiters = await registerLimiters(scope, { ...DEFAULT_LIMITS, ...options.limits });
     const photoQuotaBytes = options.photoQuotaBytes ?? DEFAULT_PHOTO_QUOTA_BYTES;
     const demoLogins = options.demoLogins ?? true;
-    const routes = options.faults ? [...ROUTES, faultRoutes] : ROUTES;
+    // The games' routes are made for this server's clocks.
+    const routes = [...ROUTES, gameRoutes(options.games), ...(options.faults ? [faultRoutes] : [])];
     for (const register of routes) {
       register(scope, { store, appOrigins, limiters, photoQuotaBytes, demoLogins });
     }

@@ -54,7 +54,8 @@ describe("Discord start page", () => {
     ];
     assert.deepEqual(
       buttons.map((match) => match[2]),
-      DEMO_ACCOUNTS.map((account) => account.nickname),
+      // One nickname holds an "&", which the page must write as a character reference.
+      DEMO_ACCOUNTS.map((account) => account.nickname.replaceAll("&", "&amp;")),
     );
     assert.equal(new Set(buttons.map((match) => match[1])).size, DEMO_ACCOUNTS.length);
     assert.doesNotMatch(

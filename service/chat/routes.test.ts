@@ -5,7 +5,8 @@ import { encodePng } from "../png.ts";
 import { createServer } from "../server.ts";
 import { bearer, multipart, SEOJUN, signIn, type FormPart } from "../testing.ts";
 import { gifHeader, jpegHeader, paddedTo, pngHeader, webpHeader } from "./photoFixtures.ts";
-import { CHAT_TEXT, MAX_PHOTO_BYTES, type ChatMessageView } from "./routes.ts";
+import { MAX_PHOTO_BYTES } from "../messaging.ts";
+import { CHAT_TEXT, type ChatMessageView } from "./routes.ts";
 
 async function getChat(
   app: FastifyInstance,

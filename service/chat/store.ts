@@ -8,11 +8,7 @@ import {
   type Statements,
   transaction,
 } from "../db.ts";
-
-export interface StoredImage {
-  type: string;
-  bytes: Buffer;
-}
+import type { StoredImage } from "../messaging.ts";
 
 export interface ChatReaction {
   emoji: string;

@@ -106,7 +106,9 @@ describe("fault kinds that spoil a handled answer", () => {
   it("wrongShape: JSON of another shape: a list, numbers as text, nulls, missing fields", async () => {
     const { app } = faulty("wrongShape");
     const token = tokenFor(app);
-    const real = { messages: 3, notifications: 2 };
+    const { dm, notifications } = app.pyxoStore;
+    const [m, n] = [dm.unreadCount("u1"), notifications.unreadCount("u1")];
+    const real = { messages: m, notifications: n };
     const seen = new Set<string>();
     for (let i = 0; i < 16; i++) {
       const response = await app.inject({
@@ -120,10 +122,10 @@ describe("fault kinds that spoil a handled answer", () => {
       seen.add(JSON.stringify(body));
     }
     assert.deepEqual([...seen].sort(), [
-      '[{"messages":3,"notifications":2}]',
-      '{"messages":"3","notifications":"2"}',
-      '{"messages":null,"notifications":2}',
-      '{"notifications":2}',
+      `[{"messages":${m},"notifications":${n}}]`,
+      `{"messages":"${m}","notifications":"${n}"}`,
+      `{"messages":null,"notifications":${n}}`,
+      `{"notifications":${n}}`,
     ]);
   });
 });

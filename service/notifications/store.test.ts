@@ -60,4 +60,21 @@ describe("notification store", () => {
     added.read = true;
     assert.equal(store.unreadCount("u1"), 1);
   });
+
+  it("gives the newest few when asked for a limit", () => {
+    const titles = (limit: number) =>
+      notices()
+        .forUser("u1", limit)
+        .map((notice) => notice.title);
+    assert.deepEqual(titles(2), ["최신 알림", "중간 알림"]);
+    assert.deepEqual(titles(0), []);
+  });
+
+  it("marks all of one student's notices read, no one else's", () => {
+    const store = notices();
+    store.markAllRead("u1");
+    assert.equal(store.unreadCount("u1"), 0);
+    assert.ok(store.forUser("u1").every((notice) => notice.read));
+    assert.equal(store.unreadCount("u2"), 1);
+  });
 });

@@ -26,11 +26,13 @@ export interface NewNotification {
 export interface NotificationStore {
   /** Stores the notice under the next id, unread unless told otherwise. */
   add(notice: NewNotification): Notification;
-  /** The student's notices, newest first. */
-  forUser(userId: string): Notification[];
+  /** The student's notices, newest first; the newest `limit` of them when given. */
+  forUser(userId: string, limit?: number): Notification[];
   unreadCount(userId: string): number;
   /** Marks the student's notice read; someone else's is left alone. */
   markRead(userId: string, id: string): void;
+  /** Marks every notice of the student read. */
+  markAllRead(userId: string): void;
 }
 
 export const NOTIFICATION_TABLES = `
@@ -73,9 +75,11 @@ const NOTIFICATION_SQL = {
   insert: `INSERT INTO notifications (user_id, title, body, href, created_at, read)
        VALUES (?, ?, ?, ?, ?, ?) RETURNING *`,
   // Ties keep the order they came in, as a stable sort of the list would.
-  selectForUser: "SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id",
+  selectForUser:
+    "SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id LIMIT ?",
   countUnread: "SELECT COUNT(*) AS count FROM notifications WHERE user_id = ? AND read = 0",
   updateRead: "UPDATE notifications SET read = 1 WHERE id = ? AND user_id = ?",
+  updateAllRead: "UPDATE notifications SET read = 1 WHERE user_id = ? AND read = 0",
 };
 
 export class SqliteNotificationStore implements NotificationStore {
@@ -108,8 +112,9 @@ export class SqliteNotificationStore implements NotificationStore {
     return fromRow(row);
   }
 
-  forUser(userId: string): Notification[] {
-    return allRows<NotificationRow>(this.sql.selectForUser, userId).map(fromRow);
+  forUser(userId: string, limit = Number.MAX_SAFE_INTEGER): Notification[] {
+    if (limit <= 0) return [];
+    return allRows<NotificationRow>(this.sql.selectForUser, userId, limit).map(fromRow);
   }
 
   unreadCount(userId: string): number {
@@ -119,5 +124,9 @@ export class SqliteNotificationStore implements NotificationStore {
   markRead(userId: string, id: string): void {
     const rowId = rowIdOf(id, "n");
     if (rowId !== undefined) this.sql.updateRead.run(rowId, userId);
+  }
+
+  markAllRead(userId: string): void {
+    this.sql.updateAllRead.run(userId);
   }
 }

@@ -11,7 +11,8 @@ interface Student {
   avatarHue?: number;
 }
 
-// Added in this order, so 민지 is u1 and 은우 is u12.
+// Added in this order, so 민지 is u1 and 은우 is u12. New students go at the end: every seeded
+// id stays what it was.
 const STUDENTS: readonly Student[] = [
   { nickname: "민지", email: "minji@orbel.school", discordLinked: true, avatarHue: 150 },
   { nickname: "서준", email: "seojun@orbel.school", discordLinked: false },
@@ -25,6 +26,12 @@ const STUDENTS: readonly Student[] = [
   { nickname: "주원", email: "juwon@orbel.school", discordLinked: true, avatarHue: 90 },
   { nickname: "채원", email: "chaewon@orbel.school", discordLinked: true },
   { nickname: "은우", email: "eunwoo@orbel.school", discordLinked: false },
+  // 민지's most eager pen pal: well over a hundred messages she has not read.
+  { nickname: "태오", email: "taeo@orbel.school", discordLinked: false, avatarHue: 0 },
+  // A nickname that a link or a query must encode to carry.
+  { nickname: "별+달 #1 & 100%?", email: "byeoldal@orbel.school", discordLinked: false },
+  // Takes no direct messages from 민지.
+  { nickname: "나은", email: "naeun@orbel.school", discordLinked: true, avatarHue: 190 },
 ];
 
 export interface DemoAccount {

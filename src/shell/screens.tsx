@@ -1,12 +1,25 @@
 import type { ReactElement } from "react";
 
 import type { User } from "../client/auth";
+import { AttendanceScreen } from "../community/attendance/AttendanceScreen";
+import { CalendarScreen } from "../community/calendar/CalendarScreen";
+import { GalleryScreen } from "../community/gallery/GalleryScreen";
 import { HomeScreen } from "../community/HomeScreen";
+import { NotificationsScreen } from "../community/notifications/NotificationsScreen";
+import { ProfileScreen } from "../community/profile/ProfileScreen";
+import { VoteDetailScreen } from "../community/votes/VoteDetailScreen";
+import { VotesListScreen } from "../community/votes/VotesListScreen";
+import { ComposeScreen } from "../forum/ComposeScreen";
+import { ForumScreen } from "../forum/ForumScreen";
+import { ThreadScreen } from "../forum/ThreadScreen";
+import { ChessScreen } from "../games/chess/ChessScreen";
+import { GamesHubScreen } from "../games/GamesHubScreen";
+import { OmokScreen } from "../games/omok/OmokScreen";
+import { WordScreen } from "../games/word/WordScreen";
 import { ChatScreen } from "../messaging/ChatScreen";
 import { DmListScreen } from "../messaging/DmListScreen";
 import { DmThreadScreen } from "../messaging/DmThreadScreen";
 import type { Route, RouteName, RouteOf } from "../routes/routes";
-import { Placeholder } from "./Placeholder";
 
 /** What the shell hands the screen table for the route on top. */
 export interface ScreenContext {
@@ -30,18 +43,6 @@ export function backIfStacked(context: ScreenContext): (() => void) | undefined 
 
 type Entry = (route: Route, context: ScreenContext) => ReactElement;
 
-function tabPlaceholder(title: string): Entry {
-  return function entry(_, context) {
-    return <Placeholder title={title} onBack={backIfStacked(context)} />;
-  };
-}
-
-function placeholder(title: string): Entry {
-  return function entry(_, context) {
-    return <Placeholder title={title} onBack={context.goBack} />;
-  };
-}
-
 /**
  * The shell renders exactly the one element an entry returns, so React keeps a screen whose
  * type stays the same (with its state, and new props) and creates a new one when it changes.
@@ -55,11 +56,26 @@ const SCREENS = {
       onOpen={(nickname) => context.navigate({ name: "dm", nickname })}
     />
   ),
-  games: tabPlaceholder("게임"),
-  profile: tabPlaceholder("내 정보"),
-  forum: placeholder("포럼"),
-  compose: placeholder("글쓰기"),
-  thread: placeholder("게시글"),
+  games: (_, context) => (
+    <GamesHubScreen onBack={backIfStacked(context)} onOpen={context.navigate} />
+  ),
+  profile: (_, context) => (
+    <ProfileScreen
+      onBack={backIfStacked(context)}
+      onLogout={context.signOut}
+      onOpenThread={(threadId, title) => context.navigate({ name: "thread", threadId, title })}
+    />
+  ),
+  forum: (_, { goBack, navigate }) => (
+    <ForumScreen
+      onBack={goBack}
+      onOpenThread={(row) => navigate({ name: "thread", threadId: row.id, title: row.title })}
+      onCompose={() => navigate({ name: "compose" })}
+    />
+  ),
+  compose: (_, { goBack }) => <ComposeScreen onBack={goBack} onDone={goBack} />,
+  // Not keyed: a thread that takes another's place keeps the screen, which loads the new one.
+  thread: (route, { goBack }) => <ThreadScreen id={route.threadId} onBack={goBack} />,
   // Another partner is another conversation: its own screen, loaded afresh.
   dm: (route, { goBack, user }) => (
     <DmThreadScreen
@@ -69,15 +85,25 @@ const SCREENS = {
       userId={user.id}
     />
   ),
-  notifications: placeholder("알림"),
-  attendance: placeholder("출석 · 랭킹"),
-  votes: placeholder("평가전"),
-  vote: (route, { goBack }) => <Placeholder title={route.title || "평가전"} onBack={goBack} />,
-  gallery: placeholder("갤러리"),
-  calendar: placeholder("학사일정"),
-  omok: placeholder("오목"),
-  chess: placeholder("체스"),
-  word: placeholder("끝말잇기"),
+  notifications: (_, { goBack, navigate }) => (
+    <NotificationsScreen onBack={goBack} onNavigate={navigate} />
+  ),
+  attendance: (_, { goBack, user }) => <AttendanceScreen onBack={goBack} meId={user.id} />,
+  votes: (_, { goBack, navigate }) => (
+    <VotesListScreen
+      onBack={goBack}
+      onOpen={(idOrSlug, title) => navigate({ name: "vote", idOrSlug, title })}
+    />
+  ),
+  // Not keyed: a contest that takes another's place keeps the screen, which loads the new one.
+  vote: (route, { goBack }) => (
+    <VoteDetailScreen idOrSlug={route.idOrSlug} title={route.title} onBack={goBack} />
+  ),
+  gallery: (_, { goBack }) => <GalleryScreen onBack={goBack} />,
+  calendar: (_, { goBack }) => <CalendarScreen onBack={goBack} />,
+  omok: (_, { user, goBack }) => <OmokScreen meId={user.id} onBack={goBack} />,
+  chess: (_, { user, goBack }) => <ChessScreen meId={user.id} onBack={goBack} />,
+  word: (_, { user, goBack }) => <WordScreen meId={user.id} onBack={goBack} />,
 } satisfies ScreenTable;
 
 export function screenFor(route: Route, context: ScreenContext): ReactElement {
