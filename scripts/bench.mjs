@@ -1,11 +1,18 @@
-// Benchmarks of the chat room, and what they measured:
-//   1. the real screen rendered under jest (bench/jest.config.js): rows drawn, polls, merges;
+// Benchmarks of the chat room and the direct-message thread, and what they measured:
+//   1. the real screens rendered under jest (bench/jest.config.js): rows and bubbles drawn per
+//      poll, merges;
 //   2. the web build in Chromium against the local service (bench/playwright.config.ts): the
-//      main-thread cost of one poll answer with 5,000 messages held;
-//   3. the service under a few hundred simulated students, and its empty-poll throughput with a
+//      main-thread cost of one chat poll answer with 5,000 messages held, and the time a thread
+//      of 10,000 messages takes to show its newest against one of 50;
+//   3. the time to the sign-in screen's first text against a blank Expo web app
+//      (scripts/page-load.mjs, also `npm run bench:page` alone);
+//   4. the service under a few hundred simulated students, and its empty-poll throughput with a
 //      small and a large room (bench/load.mjs; its settings are listed at its top).
-// Figures, not verdicts: nothing here fails on a time. It fails when a benchmark fails (the load
-// benchmark fails when a student's list lost or doubled a message) or a figure is missing, which
+// Figures, not verdicts: nothing here fails on a time but one ratio, a long thread's opening
+// against a short one's, from the answer read (reading the JSON of 10,000 messages alone outlasts
+// a whole opening of 50, whatever the app does). It fails when a benchmark fails (the load
+// benchmark fails when a student's list lost or doubled a message, the jest one when a poll draws
+// more than it brings), when that ratio is above its target, or when a figure is missing, which
 // is then printed as "missing".
 //
 //   npm run bench
@@ -16,7 +23,15 @@
 
 import { rmSync } from "node:fs";
 import { join, relative } from "node:path";
-import { printCatchUpFigures, printChatFigures, printLoadFigures } from "./lib/benchTables.mjs";
+import {
+  DM_OPEN_LIMIT,
+  dmOpenRatio,
+  printCatchUpFigures,
+  printChatFigures,
+  printDmFigures,
+  printDmOpenFigures,
+  printLoadFigures,
+} from "./lib/benchTables.mjs";
 import { readFigures } from "./lib/figures.mjs";
 import { localBin, repoRoot, run } from "./lib/proc.mjs";
 import { runPlaywrightOnWeb } from "./lib/webRun.mjs";
@@ -24,6 +39,8 @@ import { runPlaywrightOnWeb } from "./lib/webRun.mjs";
 const resultsDir = join(repoRoot, "test-results", "bench");
 const chatResults = join(resultsDir, "chat.json");
 const catchUpResults = join(resultsDir, "catchup.json");
+const dmResults = join(resultsDir, "dm.json");
+const dmOpenResults = join(resultsDir, "dmopen.json");
 const loadResults = join(resultsDir, "load.json");
 
 /** Reads one benchmark's file; says why when there is none, so every table shows "missing". */
@@ -40,18 +57,27 @@ function load(path) {
 async function main() {
   rmSync(chatResults, { force: true });
   rmSync(catchUpResults, { force: true });
+  rmSync(dmResults, { force: true });
+  rmSync(dmOpenResults, { force: true });
   rmSync(loadResults, { force: true });
   const failures = [];
 
   const jestCode = await run(
     localBin("jest"),
-    ["--config", "bench/jest.config.js", "--runTestsByPath", "bench/chat.bench.test.tsx"],
+    [
+      "--config",
+      "bench/jest.config.js",
+      "--runTestsByPath",
+      "bench/chat.bench.test.tsx",
+      "bench/dm.bench.test.tsx",
+    ],
     { env: { ...process.env, TZ: "Asia/Seoul" } },
   );
   if (jestCode !== 0) failures.push(`the jest benchmark exited with ${jestCode}`);
   let missing = printChatFigures(load(chatResults));
+  missing += printDmFigures(load(dmResults));
 
-  console.log("\nbench: the catch-up benchmark in Chromium");
+  console.log("\nbench: the catch-up and thread-opening benchmarks in Chromium");
   const browserCode = await runPlaywrightOnWeb({
     name: "bench",
     outDir: join(repoRoot, "dist-bench"),
@@ -63,6 +89,20 @@ async function main() {
   });
   if (browserCode !== 0) failures.push(`the browser benchmark exited with ${browserCode}`);
   missing += printCatchUpFigures(load(catchUpResults));
+  const dmOpen = load(dmOpenResults);
+  missing += printDmOpenFigures(dmOpen);
+  const openRatio = dmOpenRatio(dmOpen);
+  if (openRatio !== undefined && openRatio > DM_OPEN_LIMIT) {
+    failures.push(
+      `a thread of 10,000 messages took ${openRatio.toFixed(2)}× as long as one of 50 to show its newest once its answer was read (target ≤ ${DM_OPEN_LIMIT}×)`,
+    );
+  }
+
+  console.log("\nbench: the time to the sign-in screen's first text against a blank Expo web app");
+  const pageCode = await run(process.execPath, [join(repoRoot, "scripts", "page-load.mjs")]);
+  if (pageCode !== 0) {
+    failures.push(`the page-load benchmark exited with ${pageCode} (above its target, or failed)`);
+  }
 
   console.log("\nbench: the service under simulated students");
   // The app's merge module is TypeScript in a package without a module type; Node says so.
@@ -76,7 +116,7 @@ async function main() {
   if (missing > 0) failures.push(`${missing} figure(s) missing`);
   if (failures.length > 0) {
     console.error(`\nbench: ${failures.join("; ")}`);
-    process.exit(jestCode || browserCode || loadCode || 1);
+    process.exit(jestCode || browserCode || pageCode || loadCode || 1);
   }
 }
 

@@ -238,6 +238,116 @@ export function printChatFigures(chat) {
   return missing;
 }
 
+// A thread must not slow to open with its length: 10,000 messages against 50.
+export const DM_OPEN_LIMIT = 2;
+
+const DM_POLLS = [
+  ["answer with nothing", "empty", 0],
+  ["answer of held messages only", "repeat", 0],
+  ["failed answer (500)", "failed", 0],
+  ["answer with one new message", "oneNew", 1],
+];
+
+const DM_MERGES = [
+  ["nothing", "empty"],
+  ["3 held messages", "repeat"],
+  ["1 new message", "oneNew"],
+  ["100 new messages", "hundredNew"],
+];
+
+/** The jest benchmark's figures of a direct-message thread: bubbles drawn per poll, the merge. */
+export function printDmFigures(dm) {
+  const held = at(dm, "thread", "held");
+  const heldText = typeof held === "number" ? held.toLocaleString("en") : "5,000";
+  let missing = printTable(
+    `Direct-message thread polls with ${heldText} messages held (the list at its newest message)`,
+    DM_POLLS.map(([name, key, target]) => {
+      const drawn = at(dm, "polls", key, "bubblesDrawn");
+      return {
+        poll: name,
+        "bubbles drawn": count(drawn),
+        target,
+        within: verdict(typeof drawn === "number" ? drawn === target : undefined),
+        "screen commits": count(at(dm, "polls", key, "commits")),
+        "scrolls to end": count(at(dm, "polls", key, "scrolls")),
+      };
+    }),
+  );
+  missing += printTable("The thread on opening", {
+    "bubbles drawn at first": { value: count(at(dm, "thread", "bubblesAtFirst")) },
+    "newest message drawn at first": { value: yesNo(at(dm, "thread", "newestShownAtFirst")) },
+    "a new message drawn after its poll": { value: yesNo(at(dm, "thread", "newShown")) },
+  });
+  const mergeHeld = at(dm, "mergeHeld");
+  missing += printTable(
+    `The thread's merge of one poll's answer into ${typeof mergeHeld === "number" ? mergeHeld.toLocaleString("en") : "5,000"} held (median of the timed runs)`,
+    DM_MERGES.map(([name, key]) => ({ answer: name, merge: ms(at(dm, "merge", key, "ms")) })),
+  );
+  return missing;
+}
+
+// The part of an opening that is the app's own: from the answer in hand to the newest message in
+// view. Reading the answer (its text, then JSON) grows with its bytes whatever any app does, and
+// for 10,000 messages alone takes longer than a whole opening of 50.
+const appPartOf = (figures, key) => {
+  const open = at(figures, "median", key);
+  const read = at(figures, "readingMedian", key);
+  return typeof open === "number" && typeof read === "number" ? open - read : undefined;
+};
+
+/**
+ * How many times longer a thread of 10,000 takes than one of 50 to show its newest message once
+ * its answer is read.
+ */
+export function dmOpenRatio(figures) {
+  return ratio(appPartOf(figures, "large"), appPartOf(figures, "small"));
+}
+
+/** The browser benchmark's figures of opening a thread, long and short. */
+export function printDmOpenFigures(figures) {
+  const sizes = [
+    ["small", 50],
+    ["large", 10000],
+  ];
+  const rounds = at(figures, "rounds");
+  const bubbles = (key) => {
+    const openings = at(figures, "openings", key);
+    const counts = Array.isArray(openings) ? openings.map((o) => at(o, "bubbles")) : [];
+    return counts.length > 0 && counts.every((n) => typeof n === "number")
+      ? `${Math.min(...counts)}–${Math.max(...counts)}`
+      : MISSING;
+  };
+  let missing = printTable(
+    "Opening a direct-message thread in Chromium: from its whole answer to the newest message in view (medians)",
+    sizes.map(([key, planned]) => {
+      const size = at(figures, "sizes", key);
+      return {
+        messages: typeof size === "number" ? size.toLocaleString("en") : planned,
+        "to the newest in view": ms(at(figures, "median", key), 1),
+        "reading the answer alone": ms(at(figures, "readingMedian", key), 1),
+        "bubbles in the DOM then": bubbles(key),
+        samples: sampleCount(at(figures, "openings", key), rounds),
+      };
+    }),
+  );
+  const appPart = dmOpenRatio(figures);
+  missing += printTable("A long thread against a short one", [
+    {
+      figure: "to the newest in view, 10,000 ÷ 50",
+      value: times(ratio(at(figures, "median", "large"), at(figures, "median", "small"))),
+      target: "",
+      within: "",
+    },
+    {
+      figure: "the same from the answer read, 10,000 ÷ 50",
+      value: times(appPart),
+      target: `≤ ${DM_OPEN_LIMIT}×`,
+      within: verdict(within(appPart, DM_OPEN_LIMIT)),
+    },
+  ]);
+  return missing;
+}
+
 const LOAD_ENDPOINTS = [
   ["chat load (GET /api/chat)", "load"],
   ["chat poll (GET /api/chat?after=)", "poll"],

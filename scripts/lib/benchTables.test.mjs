@@ -5,7 +5,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { beforeEach, describe, it, mock } from "node:test";
 
-import { printCatchUpFigures, printChatFigures, printLoadFigures } from "./benchTables.mjs";
+import {
+  dmOpenRatio,
+  printCatchUpFigures,
+  printChatFigures,
+  printDmFigures,
+  printDmOpenFigures,
+  printLoadFigures,
+} from "./benchTables.mjs";
 import { MISSING, readFigures } from "./figures.mjs";
 
 // What the two benchmarks write when every case ran.
@@ -45,6 +52,28 @@ const fullCatchUp = () => ({
   kinds: { empty: kind(0, 4), oneNew: kind(1, 20), catchUp: kind(200, 100) },
   catchUpChecks: [{ distance: 0, rowsInDom: 104, followsNewest: true }],
   offMarkPolls: 0,
+});
+
+const dmPoll = (bubblesDrawn) => ({ bubblesDrawn, commits: 0, scrolls: 0, answered: true });
+const fullDm = () => ({
+  thread: { held: 5000, bubblesAtFirst: 20, newestShownAtFirst: true, newShown: true },
+  polls: { empty: dmPoll(0), repeat: dmPoll(0), failed: dmPoll(0), oneNew: dmPoll(1) },
+  merge: {
+    empty: { incoming: 0, ms: 0.002 },
+    repeat: { incoming: 3, ms: 0.003 },
+    oneNew: { incoming: 1, ms: 0.007 },
+    hundredNew: { incoming: 100, ms: 0.01 },
+  },
+  mergeHeld: 5000,
+});
+const openings = (ms) => [0, 1].map(() => ({ ms, bubbles: 20 }));
+const fullDmOpen = () => ({
+  sizes: { small: 50, large: 10000 },
+  rounds: 2,
+  openings: { small: openings(12), large: openings(20) },
+  median: { small: 12, large: 20 },
+  reading: { small: [2, 2], large: [16, 16] },
+  readingMedian: { small: 2, large: 16 },
 });
 
 const endpoint = (requests) => ({ requests, p50Ms: 2, p99Ms: 9, errors: 0, failures: {} });
@@ -103,6 +132,8 @@ describe("the tables of figures", () => {
     ["chat", printChatFigures, fullChat],
     ["catch-up", printCatchUpFigures, fullCatchUp],
     ["load", printLoadFigures, fullLoad],
+    ["direct-message", printDmFigures, fullDm],
+    ["thread-opening", printDmOpenFigures, fullDmOpen],
   ];
 
   for (const [name, print, full] of printers) {
@@ -201,6 +232,64 @@ describe("the tables of figures", () => {
       assert.ok(cells.some((cell) => String(cell).startsWith(shown)));
     });
   }
+
+  const dmVerdicts = [
+    [
+      "an empty poll that draws a bubble",
+      printDmFigures,
+      fullDm,
+      (f) => (f.polls.empty = dmPoll(1)),
+    ],
+    [
+      "a new message drawn with its neighbours",
+      printDmFigures,
+      fullDm,
+      (f) => (f.polls.oneNew = dmPoll(3)),
+    ],
+    [
+      "a long thread opening 3× as slow once read",
+      printDmOpenFigures,
+      fullDmOpen,
+      (f) => (f.median.large = 46),
+    ],
+  ];
+  for (const [what, print, full, change] of dmVerdicts) {
+    it(`says NO to ${what}`, () => {
+      const figures = full();
+      change(figures);
+      assert.equal(print(figures), 0);
+      assert.ok(cells.includes("NO"));
+    });
+  }
+
+  // The short thread's own part is 10 ms (12 less 2 of reading); the long one reads for 16.
+  const dmOpenRatios = [
+    ["the limit itself", 36, 2],
+    ["well within", 31, 1.5],
+    ["above", 46, 3],
+  ];
+  for (const [what, large, expected] of dmOpenRatios) {
+    it(`reads the thread-opening ratio at ${what}`, () => {
+      const figures = fullDmOpen();
+      figures.median.large = large;
+      assert.equal(dmOpenRatio(figures), expected);
+      printDmOpenFigures(figures);
+      assert.equal(cells.includes("NO"), expected > 2);
+    });
+  }
+
+  it("has no thread-opening ratio without a short thread's figure", () => {
+    const figures = fullDmOpen();
+    delete figures.median.small;
+    assert.equal(dmOpenRatio(figures), undefined);
+    assert.ok(printDmOpenFigures(figures) > 0);
+  });
+
+  it("has no thread-opening ratio without the time to read the long answer", () => {
+    const figures = fullDmOpen();
+    delete figures.readingMedian.large;
+    assert.equal(dmOpenRatio(figures), undefined);
+  });
 
   it("says yes to a large room at the floor of the rate", () => {
     const figures = fullLoad();

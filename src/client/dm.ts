@@ -88,19 +88,26 @@ export function dmMessageOf(value: unknown, fromMe?: boolean): DmMessage | null 
   const { id, seq, imageType } = record;
   if (typeof id !== "string" || id === "") return null;
   if (typeof seq !== "number" || !Number.isFinite(seq)) return null;
-  return {
+  // Built field by field, not spread: a conversation is read ten thousand messages at a time.
+  const message: { -readonly [K in keyof DmMessage]: DmMessage[K] } = {
     id,
     seq,
     fromMe: fromMe ?? record.fromMe === true,
     body: textOf(record.body),
-    ...(typeof imageType === "string" && imageType !== "" ? { imageType } : {}),
     createdAt: timestampOf(record.createdAt),
   };
+  if (typeof imageType === "string" && imageType !== "") message.imageType = imageType;
+  return message;
 }
 
 function messagesOf(value: unknown): DmMessage[] {
-  if (!Array.isArray(value)) return [];
-  return value.map((item) => dmMessageOf(item)).filter((message) => message !== null);
+  const messages: DmMessage[] = [];
+  if (!Array.isArray(value)) return messages;
+  for (const item of value) {
+    const message = dmMessageOf(item);
+    if (message) messages.push(message);
+  }
+  return messages;
 }
 
 /** The student's conversations, in the service's order. */

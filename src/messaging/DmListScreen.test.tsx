@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 
 import { fetchMock } from "../../test/fetchMock";
 import { DmListScreen } from "./DmListScreen";
@@ -22,6 +22,9 @@ async function show(reply = { status: 200, body: { conversations: [] as unknown[
   await act(async () => {});
 }
 
+/** The words of a text, as a voice control hears them: letters and digits, nothing between. */
+const wordsOf = (text: string) => text.split(/[^\p{L}\p{N}]+/u).filter((word) => word !== "");
+
 const input = () => screen.getByLabelText("닉네임으로 새 쪽지");
 const start = () => screen.getByRole("button", { name: "시작" });
 
@@ -39,10 +42,35 @@ describe("DmListScreen", () => {
     expect(
       screen.getByRole("button", { name: /^서준, 2026\.03\.05, 안녕, 읽지 않은 쪽지 99\+$/ }),
     ).toBeOnTheScreen();
-    expect(screen.getByText("99+")).toBeOnTheScreen();
+    // Drawn for the eye; the row's name says it.
+    expect(screen.getByText("99+", { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.getByText("나: 📷 사진")).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole("button", { name: /^하린, / }));
     expect(onOpen).toHaveBeenCalledWith("하린");
+  });
+
+  // Who speaks a control's visible name to press it must find those words, in that order, in
+  // the name it is known by.
+  it.each([
+    ["an initial and a count", conversation("u2", "서준", { unread: 2 })],
+    [
+      "a picture, an own photo, nothing unread",
+      conversation(7, "하린", {
+        avatarUpdatedAt: "2026-03-01T00:00:00.000Z",
+        lastFromMe: true,
+        lastBody: "",
+      }),
+    ],
+  ])("shows in a row, with %s, only words its name says, in order", async (_, row) => {
+    await show({ status: 200, body: { conversations: [row] } });
+    const button = screen.getByRole("button", { name: new RegExp(`^${row.nickname}, `) });
+    const shown = within(button)
+      .queryAllByText(/./, { includeHiddenElements: true })
+      .map((text) => String(text.props.children))
+      .join("");
+    const name = String(button.props.accessibilityLabel);
+    expect(wordsOf(name).join(" ")).toMatch(new RegExp(`^${wordsOf(shown).join(" ")}( |$)`));
+    expect(screen.queryByLabelText(`${row.nickname} 프로필 사진`)).toBeNull();
   });
 
   it.each([

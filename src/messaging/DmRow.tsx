@@ -8,6 +8,8 @@ import { colors, radius, space, textSize } from "../ui/theme";
 import { previewOf, unreadBadgeOf } from "./dmList";
 
 const AVATAR_SIZE = 44;
+// Room kept at the right for the widest count, "99+".
+const BADGE_ROOM = 36;
 
 interface Props {
   row: ConversationSummary;
@@ -25,50 +27,72 @@ export const DmRow = memo(function DmRow({ row, onOpen }: Props) {
     .filter((part) => part !== "")
     .join(", ");
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={() => onOpen(row.nickname)}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
-      <Avatar
-        userId={row.partnerId}
-        nickname={row.nickname}
-        v={row.avatarUpdatedAt}
-        size={AVATAR_SIZE}
-      />
-      <View style={styles.texts}>
+    <View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={() => onOpen(row.nickname)}
+        style={({ pressed }) => [
+          styles.row,
+          badge !== null && styles.rowWithBadge,
+          pressed && styles.pressed,
+        ]}
+      >
+        {/* Spaced apart, so that the row reads word by word as its label does. */}
         <View style={styles.head}>
           <Text style={styles.nickname} numberOfLines={1}>
-            {row.nickname}
+            {`${row.nickname} `}
           </Text>
-          <Text style={styles.date}>{when}</Text>
+          <Text style={styles.date}>{`${when} `}</Text>
         </View>
         <Text style={styles.preview} numberOfLines={1}>
           {preview}
         </Text>
+      </Pressable>
+      {/* The picture and the count lie over the row, not in it: inside, the picture's initial
+          and the bare number would be words of the row that its label does not say. The label
+          names the partner and the count; taps go through to the row. */}
+      <View aria-hidden style={[styles.side, styles.left]}>
+        <Avatar
+          userId={row.partnerId}
+          nickname={row.nickname}
+          v={row.avatarUpdatedAt}
+          size={AVATAR_SIZE}
+        />
       </View>
       {badge && (
-        <View style={styles.badge}>
-          <Text style={styles.badgeText}>{badge}</Text>
+        <View aria-hidden style={[styles.side, styles.right]}>
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>{badge}</Text>
+          </View>
         </View>
       )}
-    </Pressable>
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
   row: {
-    flexDirection: "row",
-    alignItems: "center",
-    gap: space.md,
-    paddingHorizontal: space.lg,
+    minHeight: AVATAR_SIZE + 2 * space.md,
+    justifyContent: "center",
+    gap: 2,
+    paddingLeft: space.lg + AVATAR_SIZE + space.md,
+    paddingRight: space.lg,
     paddingVertical: space.md,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
+  rowWithBadge: { paddingRight: space.lg + BADGE_ROOM + space.md },
   pressed: { backgroundColor: colors.surface },
-  texts: { flex: 1, gap: 2 },
+  side: {
+    position: "absolute",
+    top: 0,
+    bottom: 0,
+    justifyContent: "center",
+    pointerEvents: "none",
+  },
+  left: { left: space.lg },
+  right: { right: space.lg },
   head: { flexDirection: "row", alignItems: "baseline", gap: space.sm },
   nickname: { color: colors.text, fontSize: textSize.body, fontWeight: "700", flexShrink: 1 },
   date: { color: colors.grey, fontSize: textSize.tiny },

@@ -1,0 +1,213 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+
+import type { Page } from "@playwright/test";
+
+import { DEMO_PASSWORD, MINJI, expect, signIn, test } from "../e2e/fixtures";
+
+// How long a direct-message thread takes to show its newest message once the conversation's
+// answer is in, for a conversation of 10,000 messages and one of 50, opened in turns in one run.
+// The conversations are served by the page's own routes, not the service: the demo school keeps
+// its own size. The figures go to a file that scripts/bench.mjs prints and judges.
+const RESULTS = join(__dirname, "..", "test-results", "bench", "dmopen.json");
+
+const SIZES = { small: 50, large: 10_000 } as const;
+type Size = keyof typeof SIZES;
+const ROUNDS = 9;
+// Longer than any opening should take, short of the test's own time-out.
+const IN_VIEW_CAP_MS = 15_000;
+
+const PARTNER = { id: "u2", nickname: "서준" };
+const PHRASES = [
+  "내일 스터디 몇 시야?",
+  "수학 자료도 보내줄 수 있어?",
+  "3시에 도서관 앞에서 보자",
+  "ㅋㅋㅋ",
+  "시험 범위 어디까지야? 3단원까지였나",
+  "고마워!",
+];
+const T0 = Date.parse("2026-03-05T09:00:00+09:00");
+
+/** One message as the service sends it; the two write in turns of three, a minute apart. */
+function wire(seq: number) {
+  return {
+    id: `d${seq}`,
+    seq,
+    fromMe: Math.floor(seq / 3) % 2 === 0,
+    body: `${PHRASES[seq % PHRASES.length]} #${seq}`,
+    createdAt: new Date(T0 + seq * 61_000).toISOString(),
+  };
+}
+// Written once: the page's work is what is measured, not the benchmark's.
+const ANSWERS: Record<Size, string> = {
+  small: JSON.stringify({
+    partner: PARTNER,
+    messages: Array.from({ length: SIZES.small }, (_, i) => wire(i + 1)),
+  }),
+  large: JSON.stringify({
+    partner: PARTNER,
+    messages: Array.from({ length: SIZES.large }, (_, i) => wire(i + 1)),
+  }),
+};
+// A bubble is read as who, when and what; its text ends in the message's own number.
+const newestOf = (size: Size) => `[role="article"][aria-label$=" #${SIZES[size]}"]`;
+
+interface Opening {
+  /** From the conversation's answer to the first frame with the newest message in view. */
+  ms: number;
+  /** Message bubbles in the DOM at that frame. */
+  bubbles: number;
+}
+
+const figures = {
+  sizes: SIZES,
+  rounds: ROUNDS,
+  openings: { small: [] as Opening[], large: [] as Opening[] },
+  median: {} as Partial<Record<Size, number>>,
+  /** Reading the same answer alone in the page (its text, then JSON.parse): what no app avoids. */
+  reading: { small: [] as number[], large: [] as number[] },
+  readingMedian: {} as Partial<Record<Size, number>>,
+};
+
+function median(values: number[]): number | undefined {
+  if (values.length === 0) return undefined;
+  const sorted = values.slice().sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? sorted[middle]
+    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
+}
+
+// Written after every round, so that a run cut short still leaves what it measured.
+function save() {
+  for (const size of Object.keys(SIZES) as Size[]) {
+    figures.median[size] = median(figures.openings[size].map((opening) => opening.ms));
+    figures.readingMedian[size] = median(figures.reading[size]);
+  }
+  mkdirSync(dirname(RESULTS), { recursive: true });
+  writeFileSync(RESULTS, JSON.stringify(figures, null, 2));
+}
+
+type Stamped = Window & { benchAnswered?: number; benchInView?: Promise<Opening | null> };
+
+/**
+ * Stamps, on the page's own clock, the moment the app's request for a conversation has its whole
+ * answer, by wrapping the fetch the app calls. The body is read to its end first: a routed body
+ * comes over from the test's process far slower than the service would send it, and that is no
+ * work of the app's.
+ */
+async function stampAnswers(page: Page) {
+  await page.addInitScript(() => {
+    const original = window.fetch.bind(window);
+    window.fetch = async (...args: Parameters<typeof fetch>) => {
+      const answer = await original(...args);
+      const [input] = args;
+      const url = input instanceof Request ? input.url : String(input);
+      if (!url.includes("/api/dm/with?nickname=")) return answer;
+      const body = await answer.arrayBuffer();
+      (window as Stamped).benchAnswered = performance.now();
+      return new Response(body, { status: answer.status, headers: answer.headers });
+    };
+  });
+}
+
+/**
+ * Watches for the bubble matching `selector` to stand inside the list, laid out: checked as soon
+ * as the page changes or scrolls, not at the next frame, so that the figure does not move in
+ * steps of a frame.
+ */
+function watchForNewest(page: Page, selector: string) {
+  return page.evaluate(
+    ({ selector, capMs }) => {
+      const stamped = window as Stamped;
+      delete stamped.benchAnswered;
+      stamped.benchInView = new Promise((resolve) => {
+        const changes = new MutationObserver(() => check());
+        const stop = (opening: Opening | null) => {
+          changes.disconnect();
+          document.removeEventListener("scroll", check, { capture: true });
+          clearTimeout(cap);
+          resolve(opening);
+        };
+        function check() {
+          const answered = stamped.benchAnswered;
+          const bubble = document.querySelector(selector);
+          const list = document.querySelector('[aria-label="쪽지 내용"]');
+          if (answered === undefined || !bubble || !list) return;
+          // Asking for the boxes lays the page out: that work counts too.
+          const [b, l] = [bubble.getBoundingClientRect(), list.getBoundingClientRect()];
+          if (b.height === 0 || b.top < l.top - 1 || b.bottom > l.bottom + 1) return;
+          const ms = performance.now() - answered;
+          stop({ ms, bubbles: list.querySelectorAll('[role="article"]').length });
+        }
+        changes.observe(document.body, { subtree: true, childList: true, attributes: true });
+        document.addEventListener("scroll", check, { capture: true });
+        const cap = setTimeout(() => stop(null), capMs);
+      });
+    },
+    { selector, capMs: IN_VIEW_CAP_MS },
+  );
+}
+
+test.describe("direct-message thread opening", () => {
+  test("time to the newest message in view, 10,000 held against 50", async ({ page }) => {
+    test.setTimeout(240_000);
+    let size: Size = "small";
+    await stampAnswers(page);
+    await page.route(
+      (url) => url.pathname === "/api/dm/with",
+      (route) => {
+        const query = new URL(route.request().url()).searchParams;
+        // The thread polls once it holds the conversation: nothing new comes.
+        if (!query.has("nickname")) return route.fulfill({ json: { messages: [] } });
+        return route.fulfill({ contentType: "application/json", body: ANSWERS[size] });
+      },
+    );
+
+    await page.goto("/");
+    await signIn(page, MINJI.email, DEMO_PASSWORD);
+    await expect(page.getByText(`${MINJI.nickname} 님 👋`, { exact: true })).toBeVisible();
+    await page.getByRole("tab", { name: /쪽지$/ }).click();
+    const list = page.getByRole("heading", { name: "쪽지", exact: true });
+    await expect(list).toBeVisible();
+
+    const open = async (which: Size): Promise<Opening> => {
+      size = which;
+      await watchForNewest(page, newestOf(which));
+      await page.getByLabel("닉네임으로 새 쪽지", { exact: true }).fill(PARTNER.nickname);
+      await page.getByRole("button", { name: "시작", exact: true }).click();
+      const opening = await page.evaluate(() => (window as Stamped).benchInView);
+      if (!opening) {
+        throw new Error(`the newest of ${SIZES[which]} messages was not in view within 15 s`);
+      }
+      await page.getByRole("button", { name: "뒤로", exact: true }).click();
+      await expect(list).toBeVisible();
+      return opening;
+    };
+
+    // The first openings of each size only warm the code up.
+    await open("large");
+    await open("small");
+    for (let round = 0; round < ROUNDS; round++) {
+      // Each size goes first in turn, so neither always follows the other.
+      const order: Size[] = round % 2 ? ["small", "large"] : ["large", "small"];
+      for (const which of order) {
+        figures.openings[which].push(await open(which));
+        save();
+      }
+    }
+
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const which of Object.keys(SIZES) as Size[]) {
+        const ms = await page.evaluate(async (body) => {
+          const bytes = new TextEncoder().encode(body);
+          const start = performance.now();
+          JSON.parse(await new Response(bytes).text());
+          return performance.now() - start;
+        }, ANSWERS[which]);
+        figures.reading[which].push(ms);
+      }
+    }
+    save();
+  });
+});
