@@ -275,6 +275,34 @@ describe("a send and a poll crossing", () => {
     expect(polls().map((r) => r.path)).toEqual(["/api/chat?after=9", "/api/chat?after=11"]);
   });
 
+  it("places what a poll brings from before our sends above them, after a failed first load", async () => {
+    // The load fails, so the poll asks from the room's start, while our sends already hold the
+    // room's newest numbers: the history belongs above them, not under them.
+    await showChat([], { status: 503, body: {} });
+    const mine = [wire("mine1", 48), wire("mine2", 49)];
+    for (const [i, message] of mine.entries()) {
+      fetchMock.replyOnce("POST", "/api/chat", sent(message));
+      await fireEvent.changeText(input(), `보낼 글 ${i}`);
+      await fireEvent.press(sendButton());
+    }
+    expect(shownTopToBottom()).toEqual(["메시지 mine1", "메시지 mine2"]);
+
+    const history = [wire("old1", 1, { userId: "u2" }), wire("old2", 2, { userId: "u2" })];
+    fetchMock.replyOnce("GET", "/api/chat?after=0", ok([...history, ...mine]));
+    await tick();
+    expect(shownTopToBottom()).toEqual([
+      "메시지 old1",
+      "메시지 old2",
+      "메시지 mine1",
+      "메시지 mine2",
+    ]);
+
+    // Once the poll has reached them they are rows like any other: a late arrival goes last.
+    fetchMock.replyOnce("GET", "/api/chat?after=49", ok([wire("late", 30)]));
+    await tick();
+    expect(shownTopToBottom().at(-1)).toBe("메시지 late");
+  });
+
   it("asks nothing more while a poll is still out, then goes on from what it brought", async () => {
     await showChat([wire("a", 1)]);
     const slow = fetchMock.hold("GET", "/api/chat?after=1");

@@ -22,9 +22,9 @@ export function isGrouped(above: Groupable | undefined, row: Groupable): boolean
 export type Grouped<M> = M & { readonly grouped: boolean };
 
 /**
- * The rows of messages appended below `above`, each marked with whether it continues the run
- * above it. Worked out once, when the messages arrive: a row never changes its mark later,
- * because nothing is ever inserted above it.
+ * The rows of messages placed below `above`, each marked with whether it continues the run
+ * above it. Worked out when the messages arrive, and again for a sent row that a message from
+ * before it is placed above.
  */
 export function groupRows<M extends Groupable>(
   fresh: readonly M[],

@@ -1,3 +1,4 @@
+import { groupRows } from "./grouping";
 import { asRows, heldOf, highWaterMark, mergeMessages, type Held } from "./mergeMessages";
 
 const m = (id: string, seq: number) => ({ id, seq });
@@ -69,6 +70,87 @@ describe("mergeMessages", () => {
     const merged = mergeMessages(start, [m("a", 4), m("c", 6)], toRows);
     expect(toRows).toHaveBeenCalledWith([m("c", 6)], m("b", 5));
     expect(ids(merged)).toEqual(["a", "b", "c!"]);
+  });
+});
+
+describe("mergeMessages with our sends ahead of the poll", () => {
+  // `reached` is the highest seq loads and polls brought; rows above it are our own sends.
+  const place = (start: Held<M>, incoming: M[], reached: number) =>
+    mergeMessages(start, incoming, asRows, reached);
+
+  it.each([
+    [
+      "another student's message sent just before ours",
+      [m("a", 9), m("mine", 11)],
+      9,
+      [m("theirs", 10), m("mine", 11)],
+      "a theirs mine",
+      11,
+    ],
+    [
+      "the room's history after a failed load",
+      [m("s1", 48), m("s2", 49)],
+      0,
+      [m("h1", 1), m("h2", 2), m("s1", 48)],
+      "h1 h2 s1 s2",
+      49,
+    ],
+    [
+      "a message between two of our sends",
+      [m("a", 44), m("s1", 46), m("s2", 48)],
+      44,
+      [m("x", 45), m("s1", 46), m("y", 47)],
+      "a x s1 y s2",
+      48,
+    ],
+    [
+      "a message after all of our sends, at the end",
+      [m("a", 44), m("s1", 46)],
+      44,
+      [m("z", 50)],
+      "a s1 z",
+      50,
+    ],
+    // Rows the poll itself brought keep the order received: a late arrival goes last.
+    [
+      "a late message under rows the poll reached",
+      [m("a", 4), m("b", 5)],
+      5,
+      [m("e", 2)],
+      "a b e",
+      5,
+    ],
+  ])("places %s", (_, start, reached, incoming, expected, top) => {
+    const merged = place(held(...start), incoming, reached);
+    expect(ids(merged).join(" ")).toBe(expected);
+    expect(merged.top).toBe(top);
+  });
+
+  it("still knows every moved row, so the poll's next copies change nothing", () => {
+    const placed = place(held(m("s1", 48), m("s2", 49)), [m("h1", 1), m("h2", 2)], 0);
+    expect(place(placed, [m("h2", 2), m("s1", 48), m("s2", 49)], 49)).toBe(placed);
+  });
+
+  it("makes the moved sent rows again, below the message placed above them", () => {
+    const at = Date.parse("2026-03-05T09:00:00+09:00");
+    type Row = { id: string; seq: number; userId: string; createdAt: number };
+    const row = (id: string, seq: number, userId: string, offset: number): Row => ({
+      id,
+      seq,
+      userId,
+      createdAt: at + offset,
+    });
+    // Our send continued our own run; the poll then brings 서준's message from between them.
+    const start = heldOf([row("ours", 1, "u1", 0)], groupRows);
+    const afterSend = mergeMessages(start, [row("sent", 3, "u1", 2000)], groupRows, 1);
+    expect(afterSend.messages.map((r) => r.grouped)).toEqual([false, true]);
+
+    const afterPoll = mergeMessages(afterSend, [row("theirs", 2, "u2", 1000)], groupRows, 1);
+    expect(afterPoll.messages.map((r) => [r.id, r.grouped])).toEqual([
+      ["ours", false],
+      ["theirs", false],
+      ["sent", false],
+    ]);
   });
 });
 

@@ -17,10 +17,11 @@ export interface Held<T extends Sequenced> {
 }
 
 /**
- * Turns the messages that are new to the list into its rows, given the row they follow: one row
- * a message, in order, under the message's own id.
+ * Turns messages into the list's rows, given the row they follow: one row a message, in order,
+ * under the message's own id. A row is its message with whatever the list adds to it, so rows
+ * that move below newly placed ones are made again from themselves.
  */
-export type ToRows<M extends Sequenced, R extends Sequenced> = (
+export type ToRows<M extends Sequenced, R extends M> = (
   fresh: readonly M[],
   above: R | undefined,
 ) => readonly R[];
@@ -38,7 +39,7 @@ export function emptyHeld<T extends Sequenced>(): Held<T> {
 }
 
 /** The list of a first load: one row an `id`, the first of any repeat kept. */
-export function heldOf<M extends Sequenced, R extends Sequenced>(
+export function heldOf<M extends Sequenced, R extends M>(
   messages: readonly M[],
   toRows: ToRows<M, R>,
 ): Held<R> {
@@ -74,7 +75,7 @@ function unheld<M extends Sequenced>(held: Held<Sequenced>, incoming: readonly M
  * the index knows none of them (nor, as it learns them, a second time). Anything else gives
  * null and takes the careful path; what the index learnt meanwhile is only a hint to it.
  */
-function plainAppend<M extends Sequenced, R extends Sequenced>(
+function plainAppend<M extends Sequenced, R extends M>(
   held: Held<R>,
   incoming: readonly M[],
   toRows: ToRows<M, R>,
@@ -95,7 +96,7 @@ function plainAppend<M extends Sequenced, R extends Sequenced>(
   return { messages: messages.concat(toRows(incoming, messages[start - 1])), top: last, index };
 }
 
-function append<M extends Sequenced, R extends Sequenced>(
+function append<M extends Sequenced, R extends M>(
   held: Held<R>,
   fresh: readonly M[],
   toRows: ToRows<M, R>,
@@ -111,20 +112,69 @@ function append<M extends Sequenced, R extends Sequenced>(
 }
 
 /**
- * Appends the incoming messages whose `id` is not held yet, in the order received. Nothing held
- * is replaced, sorted or removed. When nothing is new the very same `held` comes back, so a
- * screen that stores it neither redraws nor scrolls.
+ * Where the rows this screen sent, and no load or poll has reached yet, begin: the end of the
+ * list unless its last rows are above `reached`.
  */
-export function mergeMessages<M extends Sequenced, R extends Sequenced>(
+function sentTailStart(held: Held<Sequenced>, reached: number): number {
+  let start = held.messages.length;
+  while (start > 0 && (held.messages[start - 1] as Sequenced).seq > reached) start--;
+  return start;
+}
+
+/**
+ * Places new messages among the sent rows at the end of the list by `seq`, each group keeping
+ * its own order: a message another student sent before ours, that the poll brings only after
+ * our send's answer, goes in above ours. Null when none of them belongs above a sent row.
+ */
+function placeAmongSent<M extends Sequenced, R extends M>(
+  held: Held<R>,
+  fresh: readonly M[],
+  toRows: ToRows<M, R>,
+  reached: number,
+): Held<R> | null {
+  const start = sentTailStart(held, reached);
+  const sent = held.messages.slice(start);
+  const sentTop = highWaterMark(sent);
+  if (!fresh.some((message) => message.seq < sentTop)) return null;
+  const placed: M[] = [];
+  let s = 0;
+  for (const message of fresh) {
+    while (s < sent.length && (sent[s] as R).seq < message.seq) placed.push(sent[s++] as R);
+    placed.push(message);
+  }
+  while (s < sent.length) placed.push(sent[s++] as R);
+  // The sent rows may now follow another sender's, so their rows are made again.
+  const rows = toRows(placed, held.messages[start - 1]);
+  for (let i = 0; i < rows.length; i++) held.index.set((rows[i] as R).id, start + i);
+  return {
+    messages: held.messages.slice(0, start).concat(rows),
+    top: Math.max(held.top, highWaterMark(fresh)),
+    index: held.index,
+  };
+}
+
+/**
+ * Appends the incoming messages whose `id` is not held yet, in the order received. Nothing held
+ * is replaced or removed. When nothing is new the very same `held` comes back, so a screen that
+ * stores it neither redraws nor scrolls.
+ *
+ * `reached` is the highest `seq` that loads and polls have brought. Rows above it at the end of
+ * the list are this screen's own sends, whose numbers ran ahead of the poll; a message the poll
+ * brings from below one of them is placed above it, by `seq`, not under it. Without `reached`
+ * every row counts as reached.
+ */
+export function mergeMessages<M extends Sequenced, R extends M>(
   held: Held<R>,
   incoming: readonly M[],
   toRows: ToRows<M, R>,
+  reached = Infinity,
 ): Held<R> {
   if (incoming.length === 0) return held;
   const appended = plainAppend(held, incoming, toRows);
   if (appended) return appended;
   const fresh = unheld(held, incoming);
-  return fresh.length === 0 ? held : append(held, fresh, toRows);
+  if (fresh.length === 0) return held;
+  return placeAmongSent(held, fresh, toRows, reached) ?? append(held, fresh, toRows);
 }
 
 /** Rows that are the messages themselves, for lists that draw nothing extra per row. */

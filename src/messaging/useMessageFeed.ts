@@ -12,7 +12,7 @@ import {
   type ToRows,
 } from "./mergeMessages";
 
-export interface FeedOptions<M extends Sequenced, R extends Sequenced, L = readonly M[]> {
+export interface FeedOptions<M extends Sequenced, R extends M, L = readonly M[]> {
   /** The first load. Keep it the same function while it means the same. */
   load: () => Promise<L>;
   /** The messages of what the first load brought (the load itself when that is the list). */
@@ -28,11 +28,14 @@ export interface FeedOptions<M extends Sequenced, R extends Sequenced, L = reado
   onLoadFailed: (failure: unknown) => void;
 }
 
-export interface Feed<M extends Sequenced, R extends Sequenced> {
+export interface Feed<M extends Sequenced, R extends M> {
   rows: readonly R[];
   /** The first load has not ended. */
   loading: boolean;
-  /** Merges a message this screen sent; the next poll's copy of it is dropped by its id. */
+  /**
+   * Merges a message this screen sent; the next poll's copy of it is dropped by its id, and
+   * what that poll brings from before it is placed above it.
+   */
   add: (message: M) => void;
   /** Changes rows in place (a reaction); returning the same list changes nothing. */
   update: (change: (rows: readonly R[]) => readonly R[]) => void;
@@ -42,7 +45,7 @@ export interface Feed<M extends Sequenced, R extends Sequenced> {
  * A message list that loads once, then polls in the foreground for what came after the highest
  * sequence number that a load or a poll has brought, and merges it by `id`.
  */
-export function useMessageFeed<M extends Sequenced, R extends Sequenced, L = readonly M[]>({
+export function useMessageFeed<M extends Sequenced, R extends M, L = readonly M[]>({
   load,
   messagesOf = (loaded: L) => loaded as unknown as readonly M[],
   onLoaded,
@@ -89,8 +92,11 @@ export function useMessageFeed<M extends Sequenced, R extends Sequenced, L = rea
     if (!after) return;
     return live(after(mark.current)).then(
       (incoming) => {
-        mark.current = Math.max(mark.current, highWaterMark(incoming));
-        setHeld((current) => mergeMessages(current, incoming, toRows));
+        // Rows above the mark as it stood are our own sends; what this poll brings from below
+        // them goes in above them.
+        const reached = mark.current;
+        mark.current = Math.max(reached, highWaterMark(incoming));
+        setHeld((current) => mergeMessages(current, incoming, toRows, reached));
       },
       // A failed tick changes nothing; the next one asks again.
       () => {},
@@ -99,7 +105,10 @@ export function useMessageFeed<M extends Sequenced, R extends Sequenced, L = rea
   useForegroundPoller(poll, periodMs);
 
   const add = useCallback(
-    (message: M) => setHeld((current) => mergeMessages(current, [message], toRows)),
+    (message: M) => {
+      const reached = mark.current;
+      setHeld((current) => mergeMessages(current, [message], toRows, reached));
+    },
     [toRows],
   );
 
