@@ -1,4 +1,4 @@
-import { groupRows } from "./grouping";
+import { groupRows, type Grouped } from "./grouping";
 import { asRows, heldOf, highWaterMark, mergeMessages, type Held } from "./mergeMessages";
 
 const m = (id: string, seq: number) => ({ id, seq });
@@ -141,7 +141,7 @@ describe("mergeMessages with our sends ahead of the poll", () => {
       createdAt: at + offset,
     });
     // Our send continued our own run; the poll then brings 서준's message from between them.
-    const start = heldOf([row("ours", 1, "u1", 0)], groupRows);
+    const start = heldOf<Row, Grouped<Row>>([row("ours", 1, "u1", 0)], groupRows);
     const afterSend = mergeMessages(start, [row("sent", 3, "u1", 2000)], groupRows, 1);
     expect(afterSend.messages.map((r) => r.grouped)).toEqual([false, true]);
 
