@@ -13,7 +13,7 @@ export const USAGE = `usage: node service/main.ts [options]
   --fresh                 delete the --db file first and start with a new demo school
   --demo-logins           keep the demo sign-ins on when listening beyond this machine
   --session-idle-days N   sign a device out after N days unused (default 30)
-  --photo-quota-mb N      photo storage per student in the chat room (default 50)
+  --photo-quota-mb N      photos per student, for the chat room and again for messages (default 50)
   --limits NAME=N,...     requests per window: ${Object.keys(DEFAULT_LIMITS).join(", ")}
   --request-timeout-s N   how long a client may take to send a request (default 120)
 environment:

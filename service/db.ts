@@ -132,6 +132,13 @@ export function getRow<T>(statement: StatementSync, ...params: SQLInputValue[]):
   return statement.get(...params) as T | undefined;
 }
 
+/** The row an INSERT … RETURNING answers, which it always does once the row is in. */
+export function insertedRow<T>(statement: StatementSync, ...params: SQLInputValue[]): T {
+  const row = statement.get(...params);
+  if (row === undefined) throw new Error(`nothing was stored by ${statement.sourceSQL}`);
+  return row as T;
+}
+
 export function allRows<T>(statement: StatementSync, ...params: SQLInputValue[]): T[] {
   return statement.all(...params) as T[];
 }

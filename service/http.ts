@@ -9,7 +9,7 @@ export interface RouteContext {
   /** Origins of app builds served from elsewhere (the dev server) that may call and return here. */
   appOrigins: ReadonlySet<string>;
   limiters: Limiters;
-  /** How many bytes of photos one student may keep in the chat room. */
+  /** How many bytes of photos one student may keep in the chat room, and again in messages. */
   photoQuotaBytes: number;
   /** Whether the demo accounts and the Discord stand-in let anyone in. */
   demoLogins: boolean;

@@ -108,10 +108,14 @@ export async function registerLimiters(
   const signInByAccount = counter(app, limits.signInPerAccount, windowMs);
   const signInByAddress = counter(app, limits.signInPerAddress, windowMs);
   const codeStarts = counter(app, limits.codeStartsPerAddress, windowMs);
-  const chatSends = counter(app, limits.chatSendsPerStudent, windowMs);
-  const dmSends = counter(app, limits.dmSendsPerStudent, windowMs);
-  const forumWrites = counter(app, limits.forumWritesPerStudent, windowMs);
-  const gameActs = counter(app, limits.gameActionsPerStudent, windowMs);
+  // Each student's own count of one kind of write, refused with that kind's text.
+  const perStudent = (max: number, text: (seconds: number) => string): Limiters["chatSend"] => {
+    const check = counter(app, max, windowMs);
+    return async (request, reply, userId) => {
+      const wait = await check(request, userId);
+      if (wait > 0) tooMany(reply, wait, text);
+    };
+  };
 
   return {
     async signIn(request, email) {
@@ -136,21 +140,9 @@ export async function registerLimiters(
       const wait = await codeStarts(request, addressOf(request));
       if (wait > 0) tooMany(reply, wait, LIMIT_TEXT.codeStart);
     },
-    async chatSend(request, reply, userId) {
-      const wait = await chatSends(request, userId);
-      if (wait > 0) tooMany(reply, wait, LIMIT_TEXT.chatSend);
-    },
-    async dmSend(request, reply, userId) {
-      const wait = await dmSends(request, userId);
-      if (wait > 0) tooMany(reply, wait, LIMIT_TEXT.dmSend);
-    },
-    async forumWrite(request, reply, userId) {
-      const wait = await forumWrites(request, userId);
-      if (wait > 0) tooMany(reply, wait, LIMIT_TEXT.forumWrite);
-    },
-    async gameAct(request, reply, userId) {
-      const wait = await gameActs(request, userId);
-      if (wait > 0) tooMany(reply, wait, LIMIT_TEXT.gameAct);
-    },
+    chatSend: perStudent(limits.chatSendsPerStudent, LIMIT_TEXT.chatSend),
+    dmSend: perStudent(limits.dmSendsPerStudent, LIMIT_TEXT.dmSend),
+    forumWrite: perStudent(limits.forumWritesPerStudent, LIMIT_TEXT.forumWrite),
+    gameAct: perStudent(limits.gameActionsPerStudent, LIMIT_TEXT.gameAct),
   };
 }

@@ -2,7 +2,7 @@
 import type {} from "@fastify/multipart";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { ApiError, TEXT } from "./http.ts";
-import { readPhotoHeader } from "./chat/photoHeader.ts";
+import { readPhotoHeader } from "./photoHeader.ts";
 
 // What the chat room and direct messages share: photos taken by their bytes, the per-student
 // quota, and the `after` of a poll.
@@ -91,7 +91,10 @@ export async function readPhotoForm(request: FastifyRequest): Promise<PhotoForm>
   return { fields, image: checkedPhoto(photo) };
 }
 
-/** Refuses a photo that would take the student's photos past `quotaBytes`. */
+/**
+ * Refuses a photo that would take the student's photos past `quotaBytes`. Call it in the same
+ * turn as storing the photo: with an await between, a second upload passes the same check.
+ */
 export function checkPhotoQuota(keptBytes: number, image: StoredImage, quotaBytes: number): void {
   if (keptBytes + image.bytes.length > quotaBytes) throw new ApiError(413, PHOTO_TEXT.quotaFull);
 }

@@ -1,5 +1,5 @@
 import type { DatabaseSync } from "node:sqlite";
-import { allRows, getRow, prepareAll, type Statements } from "../db.ts";
+import { allRows, insertedRow, prepareAll, type Statements } from "../db.ts";
 
 export interface CalendarEvent {
   id: string;
@@ -75,17 +75,17 @@ export class SqliteCalendarStore implements CalendarStore {
   }
 
   add(event: NewCalendarEvent): CalendarEvent {
-    const row = getRow<EventRow>(
-      this.sql.insert,
-      event.title,
-      event.description,
-      event.startDate,
-      event.endDate,
-      event.category,
-      event.source,
+    return fromRow(
+      insertedRow<EventRow>(
+        this.sql.insert,
+        event.title,
+        event.description,
+        event.startDate,
+        event.endDate,
+        event.category,
+        event.source,
+      ),
     );
-    if (!row) throw new Error("the event was not stored");
-    return fromRow(row);
   }
 
   from(day: string): CalendarEvent[] {

@@ -4,7 +4,7 @@ import type { FastifyInstance } from "fastify";
 import { encodePng } from "../png.ts";
 import { createServer } from "../server.ts";
 import { bearer, multipart, SEOJUN, signIn, type FormPart } from "../testing.ts";
-import { gifHeader, jpegHeader, paddedTo, pngHeader, webpHeader } from "./photoFixtures.ts";
+import { gifHeader, jpegHeader, paddedTo, pngHeader, webpHeader } from "../photoFixtures.ts";
 import { MAX_PHOTO_BYTES } from "../messaging.ts";
 import { CHAT_TEXT, type ChatMessageView } from "./routes.ts";
 

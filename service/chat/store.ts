@@ -3,6 +3,7 @@ import {
   allRows,
   asBuffer,
   getRow,
+  insertedRow,
   prepareAll,
   rowIdOf,
   type Statements,
@@ -153,7 +154,7 @@ export class SqliteChatStore implements ChatStore {
 
   add({ userId, body, image, createdAt = this.now() }: NewChatMessage): ChatMessage {
     // Numbered and stored in one statement, so no poll can see a later seq before this one.
-    const row = getRow<MessageRow>(
+    const row = insertedRow<MessageRow>(
       this.sql.insert,
       userId,
       body,
@@ -162,7 +163,6 @@ export class SqliteChatStore implements ChatStore {
       image?.bytes ?? null,
       image?.bytes.length ?? 0,
     );
-    if (!row) throw new Error("the message was not stored");
     return this.withReactions([row])[0] as ChatMessage;
   }
 
@@ -199,11 +199,10 @@ export class SqliteChatStore implements ChatStore {
     const seq = rowIdOf(messageId, "c");
     if (seq === undefined || !getRow(this.sql.selectBySeq, seq)) return undefined;
     return transaction(this.db, () => {
-      const group =
+      const emojiId = (
         getRow<{ id: number }>(this.sql.selectEmoji, seq, emoji) ??
-        getRow<{ id: number }>(this.sql.insertEmoji, seq, emoji);
-      if (!group) throw new Error("the reaction was not stored");
-      const emojiId = group.id;
+        insertedRow<{ id: number }>(this.sql.insertEmoji, seq, emoji)
+      ).id;
       const existing = getRow<{ id: number }>(this.sql.selectReaction, emojiId, userId);
       if (existing) {
         this.sql.deleteReaction.run(existing.id);

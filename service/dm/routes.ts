@@ -88,7 +88,7 @@ function checkedBody(raw: string): string {
 function byNickname(store: Store, raw: unknown): User {
   const nickname = typeof raw === "string" ? raw.trim() : "";
   if (nickname === "") throw new ApiError(400, DM_TEXT.noNickname);
-  const user = store.users.list().find((candidate) => candidate.nickname === nickname);
+  const user = store.users.byNickname(nickname);
   if (!user) throw new ApiError(404, DM_TEXT.unknownNickname);
   return user;
 }
@@ -153,7 +153,8 @@ export const dmRoutes: RouteModule = (app, { store, limiters, photoQuotaBytes })
   });
 
   // Opened by nickname; polled by the partner's id and the last seq seen. Either way the
-  // partner's messages count as read from now on.
+  // partner's messages count as read up to the last one answered (or the asker's mark):
+  // a page cut short leaves the rest unread until a later poll brings it.
   app.get<{ Querystring: Record<string, unknown> }>("/api/dm/with", async (request) => {
     const me = requireUser(request, store);
     const { nickname, partnerId } = request.query;
@@ -166,7 +167,7 @@ export const dmRoutes: RouteModule = (app, { store, limiters, photoQuotaBytes })
       after === undefined
         ? store.dm.between(me.id, partner.id)
         : store.dm.between(me.id, partner.id, after, AFTER_PAGE);
-    store.dm.markRead(me.id, partner.id);
+    store.dm.markRead(me.id, partner.id, messages.at(-1)?.seq ?? after);
     return {
       partner: partnerView(partner),
       messages: messages.map((message) => messageView(message, me.id)),

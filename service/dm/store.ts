@@ -1,5 +1,13 @@
 import type { DatabaseSync } from "node:sqlite";
-import { allRows, asBuffer, getRow, prepareAll, rowIdOf, type Statements } from "../db.ts";
+import {
+  allRows,
+  asBuffer,
+  getRow,
+  insertedRow,
+  prepareAll,
+  rowIdOf,
+  type Statements,
+} from "../db.ts";
 import type { StoredImage } from "../messaging.ts";
 
 export interface DirectMessage {
@@ -54,8 +62,8 @@ export interface DmStore {
   photoBytesOf(userId: string): number;
   /** How many messages to the student are still unread. */
   unreadCount(userId: string): number;
-  /** Marks everything `fromUserId` sent to `readerId` as read. */
-  markRead(readerId: string, fromUserId: string): void;
+  /** Marks what `fromUserId` sent to `readerId` as read: all of it, or up to `throughSeq`. */
+  markRead(readerId: string, fromUserId: string, throughSeq?: number): void;
   /** From now on `blockerId` receives nothing from `blockedId`. */
   block(blockerId: string, blockedId: string): void;
   blocks(blockerId: string, blockedId: string): boolean;
@@ -138,8 +146,8 @@ const DM_SQL = {
   sumPhotoBytes:
     "SELECT COALESCE(SUM(image_size), 0) AS bytes FROM direct_messages WHERE from_user_id = ?",
   countUnread: "SELECT COUNT(*) AS count FROM direct_messages WHERE to_user_id = ? AND read = 0",
-  updateRead:
-    "UPDATE direct_messages SET read = 1 WHERE to_user_id = ? AND read = 0 AND from_user_id = ?",
+  updateRead: `UPDATE direct_messages SET read = 1
+       WHERE to_user_id = ? AND read = 0 AND from_user_id = ? AND seq <= ?`,
   insertBlock: "INSERT OR IGNORE INTO dm_blocks (blocker_id, blocked_id) VALUES (?, ?)",
   selectBlock: "SELECT 1 AS found FROM dm_blocks WHERE blocker_id = ? AND blocked_id = ?",
 };
@@ -162,20 +170,20 @@ export class SqliteDmStore implements DmStore {
     read = false,
   }: NewDirectMessage): DirectMessage {
     // Numbered and stored in one statement, so no poll can see a later seq before this one.
-    const row = getRow<DmRow>(
-      this.sql.insert,
-      fromUserId,
-      toUserId,
-      pairKey(fromUserId, toUserId),
-      body,
-      createdAt,
-      read ? 1 : 0,
-      image?.type ?? null,
-      image?.bytes ?? null,
-      image?.bytes.length ?? 0,
+    return fromRow(
+      insertedRow<DmRow>(
+        this.sql.insert,
+        fromUserId,
+        toUserId,
+        pairKey(fromUserId, toUserId),
+        body,
+        createdAt,
+        read ? 1 : 0,
+        image?.type ?? null,
+        image?.bytes ?? null,
+        image?.bytes.length ?? 0,
+      ),
     );
-    if (!row) throw new Error("the message was not stored");
-    return fromRow(row);
   }
 
   conversations(userId: string): ConversationRow[] {
@@ -226,8 +234,8 @@ export class SqliteDmStore implements DmStore {
     return getRow<{ count: number }>(this.sql.countUnread, userId)?.count ?? 0;
   }
 
-  markRead(readerId: string, fromUserId: string): void {
-    this.sql.updateRead.run(readerId, fromUserId);
+  markRead(readerId: string, fromUserId: string, throughSeq = Number.MAX_SAFE_INTEGER): void {
+    this.sql.updateRead.run(readerId, fromUserId, throughSeq);
   }
 
   block(blockerId: string, blockedId: string): void {

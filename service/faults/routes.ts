@@ -15,7 +15,7 @@ export const faultRoutes: RouteModule = (app, { store }) => {
   // who wrote each one, and what.
   app.get<{ Querystring: Record<string, unknown> }>("/api/__faults/dm", async (request) => {
     const [a, b] = [request.query.a, request.query.b].map((nickname) =>
-      store.users.list().find((user) => user.nickname === nickname),
+      typeof nickname === "string" ? store.users.byNickname(nickname) : undefined,
     );
     if (!a || !b) throw new ApiError(404, DM_TEXT.unknownNickname);
     const nicknames = new Map([a, b].map((user) => [user.id, user.nickname]));

@@ -192,6 +192,7 @@ describe("posting", () => {
     assert.equal(typeof answer.json.id, "string");
     const [row] = await board(app, token, "requests");
     assert.equal(row?.id, answer.json.id);
+    assert.deepEqual(answer.json.thread, row);
     assert.equal(row?.title, "셰이더 자료 있나요?");
     assert.equal(row?.author, "민지");
     assert.deepEqual(

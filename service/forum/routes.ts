@@ -196,7 +196,6 @@ export const forumRoutes: RouteModule = (app, { store, limiters }) => {
       if (!thread) throw new ApiError(404, FORUM_TEXT.noThread);
       if (thread.locked) throw new ApiError(403, FORUM_TEXT.locked);
       const stored = store.forum.addComment({ threadId: thread.id, userId: me.id, body });
-      if (!stored) throw new ApiError(404, FORUM_TEXT.noThread);
       // The comment and its notice land together, or neither does.
       if (thread.userId !== me.id) {
         notifyStudent(store, {

@@ -1,5 +1,13 @@
 import type { DatabaseSync } from "node:sqlite";
-import { allRows, getRow, prepareAll, rowIdOf, type Statements, transaction } from "../db.ts";
+import {
+  allRows,
+  getRow,
+  insertedRow,
+  prepareAll,
+  rowIdOf,
+  type Statements,
+  transaction,
+} from "../db.ts";
 
 export interface ForumThread {
   id: string;
@@ -57,8 +65,8 @@ export interface ForumStore {
   /** The student's posts, newest first. */
   byAuthor(userId: string, limit: number): ForumThread[];
   countByAuthor(userId: string): number;
-  /** Stores the comment on an existing post; nothing when there is no such post. */
-  addComment(comment: NewComment): ForumComment | undefined;
+  /** Stores the comment on a post the caller has found; throws when there is no such post. */
+  addComment(comment: NewComment): ForumComment;
   /** The post's comments, oldest first. */
   comments(threadId: string): ForumComment[];
   /** Every post and every comment, oldest first: for the fault mode's listing. */
@@ -125,7 +133,7 @@ const THREAD_COLUMNS = `t.*, (SELECT COUNT(*) FROM forum_comments c WHERE c.thre
 const FORUM_SQL = {
   insertThread: `INSERT INTO forum_threads
        (board, user_id, title, body, created_at, pinned, answered, locked, attachment, views)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *, 0 AS replies`,
   selectThread: `SELECT ${THREAD_COLUMNS} FROM forum_threads t WHERE t.id = ?`,
   // Ties on the clock keep the later post above, as the ids rise with every post.
   selectBoardPage: `SELECT ${THREAD_COLUMNS} FROM forum_threads t WHERE t.board = ?
@@ -184,22 +192,21 @@ export class SqliteForumStore implements ForumStore {
   }
 
   addThread(thread: NewThread): ForumThread {
-    const row = getRow<{ id: number }>(
-      this.sql.insertThread,
-      thread.board,
-      thread.userId,
-      thread.title,
-      thread.body,
-      thread.createdAt ?? this.now(),
-      flag(thread.pinned),
-      flag(thread.answered),
-      flag(thread.locked),
-      flag(thread.attachment),
-      thread.views ?? 0,
+    return threadOf(
+      insertedRow<ThreadRow>(
+        this.sql.insertThread,
+        thread.board,
+        thread.userId,
+        thread.title,
+        thread.body,
+        thread.createdAt ?? this.now(),
+        flag(thread.pinned),
+        flag(thread.answered),
+        flag(thread.locked),
+        flag(thread.attachment),
+        thread.views ?? 0,
+      ),
     );
-    const stored = row && this.byRowId(row.id);
-    if (!stored) throw new Error("the post was not stored");
-    return stored;
   }
 
   byId(id: string): ForumThread | undefined {
@@ -232,18 +239,13 @@ export class SqliteForumStore implements ForumStore {
     return getRow<{ count: number }>(this.sql.countByAuthor, userId)?.count ?? 0;
   }
 
-  addComment({ threadId, userId, body, createdAt }: NewComment): ForumComment | undefined {
+  addComment({ threadId, userId, body, createdAt }: NewComment): ForumComment {
     const rowId = rowIdOf(threadId, "t");
-    if (rowId === undefined || !this.byRowId(rowId)) return undefined;
-    const row = getRow<CommentRow>(
-      this.sql.insertComment,
-      rowId,
-      userId,
-      body,
-      createdAt ?? this.now(),
+    if (rowId === undefined) throw new Error(`not a post id: ${threadId}`);
+    // The comments' foreign key refuses a post that is not there.
+    return commentOf(
+      insertedRow<CommentRow>(this.sql.insertComment, rowId, userId, body, createdAt ?? this.now()),
     );
-    if (!row) throw new Error("the comment was not stored");
-    return commentOf(row);
   }
 
   comments(threadId: string): ForumComment[] {

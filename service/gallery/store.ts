@@ -1,5 +1,5 @@
 import type { DatabaseSync } from "node:sqlite";
-import { allRows, getRow, prepareAll, rowIdOf, type Statements } from "../db.ts";
+import { allRows, getRow, insertedRow, prepareAll, rowIdOf, type Statements } from "../db.ts";
 
 export interface GalleryWork {
   id: string;
@@ -70,16 +70,16 @@ export class SqliteGalleryStore implements GalleryStore {
   }
 
   add(work: NewGalleryWork): GalleryWork {
-    const row = getRow<WorkRow>(
-      this.sql.insert,
-      work.title,
-      work.authorId,
-      work.scene,
-      work.hue,
-      work.createdAt,
+    return fromRow(
+      insertedRow<WorkRow>(
+        this.sql.insert,
+        work.title,
+        work.authorId,
+        work.scene,
+        work.hue,
+        work.createdAt,
+      ),
     );
-    if (!row) throw new Error("the work was not stored");
-    return fromRow(row);
   }
 
   page(offset: number, limit: number): GalleryWork[] {

@@ -47,11 +47,12 @@ function play(board: ChessBoard, seat: Seat, body: Readonly<Record<string, unkno
     refuse(CHESS_TEXT.illegal);
   }
   const fen = chess.fen();
-  const positions = [...board.positions, positionKey(fen)];
+  const position = positionKey(fen);
+  const positions = [...board.positions, position];
   const played: Played<ChessBoard> = {
     board: { fen, last: `${moved.from}${moved.to}${moved.promotion ?? ""}`, positions },
   };
-  const repeated = positions.filter((key) => key === positionKey(fen)).length >= 3;
+  const repeated = positions.filter((key) => key === position).length >= 3;
   if (chess.isCheckmate()) played.outcome = { winner: seat };
   else if (
     chess.isStalemate() ||

@@ -98,6 +98,11 @@ class Search {
     return scored.sort((a, b) => b.score - a.score);
   }
 
+  /** Stops the search once the budget is spent, past the depths always searched to the end. */
+  private checkClock(): void {
+    if (this.checkTime && performance.now() > this.deadline) throw new OutOfTime();
+  }
+
   /** The score for the side to move; `theirMoves` is how many moves the other side had. */
   private negamax(
     depth: number,
@@ -106,7 +111,7 @@ class Search {
     ply: number,
     theirMoves: number,
   ): number {
-    if (this.checkTime && performance.now() > this.deadline) throw new OutOfTime();
+    this.checkClock();
     const board = this.board;
     const moves = board._moves({ legal: true });
     if (moves.length === 0) return board._isKingAttacked(board._turn) ? -(MATE - ply) : 0;
@@ -135,7 +140,7 @@ class Search {
     theirMoves: number,
     left: number,
   ): number {
-    if (this.checkTime && performance.now() > this.deadline) throw new OutOfTime();
+    this.checkClock();
     const board = this.board;
     const mobility = MOBILITY * (moves.length - theirMoves);
     const standing =

@@ -73,8 +73,7 @@ export class GameHall<Board> {
 
   /** The game with this id, for anyone who asks; nothing for another kind's or none. */
   watch(id: string, userId: string): StoredGame | undefined {
-    const found = this.store.games.byId(id);
-    const game = found?.kind === this.rules.kind ? this.settled(found) : undefined;
+    const game = this.found(id);
     if (game) this.touch(game, userId);
     return game;
   }
@@ -195,13 +194,18 @@ export class GameHall<Board> {
     return game && game.status !== "finished" ? game : undefined;
   }
 
+  /** The game of this kind with this id, settled; nothing for another kind's or none. */
+  private found(id: string): StoredGame | undefined {
+    const game = this.store.games.byId(id);
+    return game?.kind === this.rules.kind ? this.settled(game) : undefined;
+  }
+
   /** The game a body's `gameId` names, which must be the student's own. */
   private mine(userId: string, gameId: unknown): StoredGame {
     if (typeof gameId !== "string" || gameId === "") {
       throw new ApiError(400, GAME_TEXT.badGameId);
     }
-    const found = this.store.games.byId(gameId);
-    const game = found?.kind === this.rules.kind ? this.settled(found) : undefined;
+    const game = this.found(gameId);
     if (!game) throw new ApiError(404, GAME_TEXT.noGame);
     if (!game.seats.includes(userId)) throw new ApiError(403, GAME_TEXT.notYours);
     return game;

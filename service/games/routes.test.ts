@@ -191,6 +191,17 @@ describe("a game against the AI", () => {
     assert.equal(ended?.winner, "host");
     assert.equal(app.pyxoStore.games.winsOf(minji.id, "word"), 0);
   });
+
+  it("is given up by leaving, which the AI wins and no one's wins count", async () => {
+    const { app } = school();
+    const minji = await student(app, MINJI);
+    const { id } = (await minji.ok("chess", { action: "ai" }))!;
+    const left = await minji.ok("chess", { action: "leave", gameId: id });
+    assert.deepEqual([left?.status, left?.winner], ["finished", "b"]);
+    assert.equal(await minji.get("chess"), null);
+    assert.equal(app.pyxoStore.games.winsOf(minji.id, "chess"), 0);
+    assert.equal((await minji.ok("chess", { action: "ai" }))?.status, "playing");
+  });
 });
 
 describe("matchmaking", () => {
@@ -258,11 +269,60 @@ describe("matchmaking", () => {
     assert.equal((await seojun.ok("chess", { action: "match" }))?.id, wait?.id);
   });
 
+  it("drops a wait its student leaves, so that the next student queues instead", async () => {
+    const { app } = school();
+    const minji = await student(app, MINJI);
+    const seojun = await student(app, SEOJUN);
+    const wait = await minji.ok("omok", { action: "match" });
+    assert.equal(await minji.ok("omok", { action: "leave", gameId: wait?.id }), null);
+    assert.equal(await minji.get("omok"), null);
+    const next = await seojun.ok("omok", { action: "match" });
+    assert.equal(next?.status, "waiting");
+    assert.notEqual(next?.id, wait?.id);
+  });
+
   it("leaves a running game alone on cancel", async () => {
     const { app } = school();
     const { id, first } = await matched(app, "omok");
     assert.equal((await first.ok("omok", { action: "cancel" }))?.id, id);
     assert.equal((await first.get("omok", id))?.status, "playing");
+  });
+});
+
+describe("students at the same moment", () => {
+  it("pairs everyone who asks at once with exactly one other student", async () => {
+    const { app } = school();
+    const students = await Promise.all(
+      [MINJI, SEOJUN, HARIN, DOYUN].map((email) => student(app, email)),
+    );
+    const answers = await Promise.all(students.map((s) => s.ok("word", { action: "match" })));
+    assert.deepEqual(answers.map((game) => game?.status).sort(), [
+      "playing",
+      "playing",
+      "waiting",
+      "waiting",
+    ]);
+    const seated = await Promise.all(students.map((s) => s.get("word")));
+    const games = new Map(seated.map((game) => [game?.id, game]));
+    assert.equal(games.size, 2);
+    for (const game of games.values()) {
+      assert.equal(game?.status, "playing");
+      assert.notEqual(game?.host.id, game?.guest.id);
+    }
+    const players = [...games.values()].flatMap((game) => [game?.host.id, game?.guest.id]);
+    assert.deepEqual(players.sort(), students.map((s) => s.id).sort());
+  });
+
+  it("takes one of two stones the player to move sends at once, and refuses the other", async () => {
+    const { app } = school();
+    const { id, first } = await matched(app, "omok");
+    const answers = await Promise.all(
+      [0, 1].map((index) => first.act("omok", move(id, { index }))),
+    );
+    assert.deepEqual(answers.map((answer) => answer.status).sort(), [200, 409]);
+    const board: string = (await first.get("omok", id))?.board;
+    assert.equal(board.split("b").length - 1, 1);
+    assert.equal(board.includes("w"), false);
   });
 });
 
@@ -290,6 +350,18 @@ describe("the end of a game between students", () => {
     assert.equal(ended?.winner, "b");
     assert.equal(app.pyxoStore.games.winsOf(second.id, "chess"), 1);
     assert.equal((await first.get("chess", id))?.winner, "b");
+  });
+
+  it("is lost by the one quiet the longer when both have gone quiet", async () => {
+    const { app, advance } = school();
+    const { id, first, second } = await matched(app, "chess");
+    advance(10_000);
+    assert.equal((await first.get("chess", id))?.status, "playing");
+    advance(CLOCKS.idleLimitMs + 10_000);
+    const ended = await first.get("chess", id);
+    assert.deepEqual([ended?.status, ended?.winner], ["finished", "w"]);
+    assert.equal(app.pyxoStore.games.winsOf(first.id, "chess"), 1);
+    assert.equal(app.pyxoStore.games.winsOf(second.id, "chess"), 0);
   });
 
   it("is lost in the word chain by the player past the turn's time", async () => {

@@ -1,5 +1,5 @@
 import type { DatabaseSync, SQLInputValue } from "node:sqlite";
-import { allRows, getRow, prepareAll, rowIdOf, type Statements } from "../db.ts";
+import { getRow, insertedRow, prepareAll, rowIdOf, type Statements } from "../db.ts";
 import type { GameKind, Seat } from "./rules.ts";
 
 export type GameStatus = "waiting" | "playing" | "finished";
@@ -145,15 +145,15 @@ export class SqliteGameStore implements GameStore {
   }
 
   add(game: NewGame): StoredGame {
-    const row = getRow<GameRow>(
-      this.sql.insert,
-      game.kind,
-      game.isAi ? 1 : 0,
-      game.createdAt,
-      ...changingColumns(game),
+    return fromRow(
+      insertedRow<GameRow>(
+        this.sql.insert,
+        game.kind,
+        game.isAi ? 1 : 0,
+        game.createdAt,
+        ...changingColumns(game),
+      ),
     );
-    if (!row) throw new Error("the game was not stored");
-    return fromRow(row);
   }
 
   byId(id: string): StoredGame | undefined {
@@ -188,6 +188,6 @@ export class SqliteGameStore implements GameStore {
   }
 
   winsOf(userId: string, kind: GameKind): number {
-    return allRows<{ wins: number }>(this.sql.countWins, kind, userId, userId)[0]?.wins ?? 0;
+    return getRow<{ wins: number }>(this.sql.countWins, kind, userId, userId)?.wins ?? 0;
   }
 }

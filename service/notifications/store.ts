@@ -1,5 +1,5 @@
 import type { DatabaseSync } from "node:sqlite";
-import { allRows, getRow, prepareAll, rowIdOf, type Statements } from "../db.ts";
+import { allRows, getRow, insertedRow, prepareAll, rowIdOf, type Statements } from "../db.ts";
 
 export interface Notification {
   id: string;
@@ -99,17 +99,17 @@ export class SqliteNotificationStore implements NotificationStore {
     createdAt = this.now(),
     read = false,
   }: NewNotification): Notification {
-    const row = getRow<NotificationRow>(
-      this.sql.insert,
-      userId,
-      title,
-      body,
-      href ?? null,
-      createdAt,
-      read ? 1 : 0,
+    return fromRow(
+      insertedRow<NotificationRow>(
+        this.sql.insert,
+        userId,
+        title,
+        body,
+        href ?? null,
+        createdAt,
+        read ? 1 : 0,
+      ),
     );
-    if (!row) throw new Error("the notice was not stored");
-    return fromRow(row);
   }
 
   forUser(userId: string, limit = Number.MAX_SAFE_INTEGER): Notification[] {

@@ -37,6 +37,19 @@ describe("user store", () => {
     assert.equal(users.byEmail("seo jun@orbel.school"), undefined);
   });
 
+  it("finds a student by the nickname exactly as written, the first added when two share it", () => {
+    const users = roster();
+    users.add(student("민지", "another.minji@orbel.school"));
+    const cases: [typed: string, id: string | undefined][] = [
+      ["민지", "u1"],
+      ["서준", "u2"],
+      [" 서준", undefined],
+      ["서", undefined],
+      ["%", undefined],
+    ];
+    for (const [typed, id] of cases) assert.equal(users.byNickname(typed)?.id, id, typed);
+  });
+
   it("refuses a second student with the same e-mail", () => {
     const users = roster();
     assert.throws(() => users.add(student("가짜 민지", "MINJI@orbel.school")));

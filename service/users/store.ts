@@ -1,5 +1,5 @@
 import type { DatabaseSync } from "node:sqlite";
-import { allRows, getRow, prepareAll, rowIdOf, type Statements } from "../db.ts";
+import { allRows, getRow, insertedRow, prepareAll, rowIdOf, type Statements } from "../db.ts";
 import type { PasswordHash } from "../passwords.ts";
 
 export interface User {
@@ -23,6 +23,8 @@ export interface UserStore {
   byId(id: string): User | undefined;
   /** Finds the student however the e-mail was typed (case, surrounding blanks). */
   byEmail(email: string): User | undefined;
+  /** The student going by this nickname, exactly as written; the first one added if several do. */
+  byNickname(nickname: string): User | undefined;
   /** Every student, in the order they were added. */
   list(): User[];
 }
@@ -77,6 +79,7 @@ const USER_SQL = {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
   selectById: "SELECT * FROM users WHERE id = ?",
   selectByEmail: "SELECT * FROM users WHERE email = ?",
+  selectByNickname: "SELECT * FROM users WHERE nickname = ? ORDER BY id LIMIT 1",
   selectAll: "SELECT * FROM users ORDER BY id",
 };
 
@@ -90,19 +93,19 @@ export class SqliteUserStore implements UserStore {
   add(user: NewUser): User {
     const email = normalizeEmail(user.email);
     if (this.sql.selectByEmail.get(email)) throw new Error(`${email} is taken`);
-    const row = getRow<UserRow>(
-      this.sql.insert,
-      user.nickname,
-      email,
-      user.password.salt,
-      user.password.hash,
-      user.discordLinked ? 1 : 0,
-      user.avatar?.updatedAt ?? null,
-      user.avatar?.hue ?? null,
-      user.demo ? 1 : 0,
+    return fromRow(
+      insertedRow<UserRow>(
+        this.sql.insert,
+        user.nickname,
+        email,
+        user.password.salt,
+        user.password.hash,
+        user.discordLinked ? 1 : 0,
+        user.avatar?.updatedAt ?? null,
+        user.avatar?.hue ?? null,
+        user.demo ? 1 : 0,
+      ),
     );
-    if (!row) throw new Error(`${email} was not stored`);
-    return fromRow(row);
   }
 
   byId(id: string): User | undefined {
@@ -113,6 +116,11 @@ export class SqliteUserStore implements UserStore {
 
   byEmail(email: string): User | undefined {
     const row = getRow<UserRow>(this.sql.selectByEmail, normalizeEmail(email));
+    return row && fromRow(row);
+  }
+
+  byNickname(nickname: string): User | undefined {
+    const row = getRow<UserRow>(this.sql.selectByNickname, nickname);
     return row && fromRow(row);
   }
 

@@ -2,7 +2,7 @@ import type { FastifyReply } from "fastify";
 import { escapeHtml, htmlPage, sendPage } from "../auth/htmlPage.ts";
 import type { Store } from "../store.ts";
 import type { VoteEvent, VoteStatus } from "./store.ts";
-import { rankedResults } from "./views.ts";
+import { nicknameOf, rankedResults } from "./views.ts";
 
 const STATUS_LABEL: Record<VoteStatus, string> = {
   draft: "준비 중",
@@ -30,7 +30,6 @@ export function sendVotePage(
     );
   }
   const works = store.votes.submissions(event.id);
-  const nickname = (userId: string) => store.users.byId(userId)?.nickname ?? "알 수 없음";
   const items =
     event.status === "closed"
       ? rankedResults(store, works, store.votes.scores(event.id), "").map(
@@ -40,7 +39,8 @@ export function sendVotePage(
       : event.status === "draft"
         ? []
         : works.map(
-            (work) => `<li>${escapeHtml(work.title)} — ${escapeHtml(nickname(work.userId))}</li>`,
+            (work) =>
+              `<li>${escapeHtml(work.title)} — ${escapeHtml(nicknameOf(store, work.userId))}</li>`,
           );
   const content = [
     `<h1>${escapeHtml(event.title)}</h1>`,

@@ -48,7 +48,7 @@ function castVote(store: Store, event: VoteEvent, voterId: string, body: Record<
 export const votesRoutes: RouteModule = (app, { store }) => {
   app.get("/api/votes", async (request) => {
     const me = requireUser(request, store);
-    return { events: store.votes.events().map((event) => eventRow(store, event, me.id)) };
+    return { events: store.votes.tallies(me.id).map(eventRow) };
   });
 
   app.get<{ Params: { idOrSlug: string } }>("/api/votes/:idOrSlug", async (request) => {

@@ -3,6 +3,7 @@ import {
   allRows,
   asBuffer,
   getRow,
+  insertedRow,
   prepareAll,
   rowIdOf,
   transaction,
@@ -52,6 +53,17 @@ export interface NewSubmission {
   createdAt?: number;
 }
 
+/** A contest as its list shows it to one student: how many took part, and the student's part. */
+export interface VoteEventTally {
+  event: VoteEvent;
+  submissionCount: number;
+  voterCount: number;
+  /** Whether the student has a work in it. */
+  mySubmitted: boolean;
+  /** How many works the student has scored in it. */
+  myVotes: number;
+}
+
 export interface Score {
   submissionId: string;
   voterId: string;
@@ -63,8 +75,8 @@ export interface VoteStore {
   addEvent(event: NewVoteEvent): VoteEvent;
   /** Stores the entrant's work, with its media in order. */
   addSubmission(submission: NewSubmission): Submission;
-  /** Every contest, newest first. */
-  events(): VoteEvent[];
+  /** Every contest, newest first, with its counts as `viewerId` sees them. */
+  tallies(viewerId: string): VoteEventTally[];
   /** The contest with this id, else the one with this slug. */
   event(idOrSlug: string): VoteEvent | undefined;
   /** The contest's works, in the order they came in. */
@@ -122,6 +134,13 @@ interface EventRow {
   created_at: number;
 }
 
+interface TallyRow extends EventRow {
+  submission_count: number;
+  voter_count: number;
+  my_submitted: number;
+  my_votes: number;
+}
+
 interface SubmissionRow {
   id: number;
   event_id: number;
@@ -134,14 +153,23 @@ interface SubmissionRow {
 const VOTE_SQL = {
   insertEvent: `INSERT INTO vote_events (slug, title, description, status, max_score, created_at)
        VALUES (?, ?, ?, ?, ?, ?) RETURNING *`,
-  selectEvents: "SELECT * FROM vote_events ORDER BY created_at DESC, id DESC",
+  // One query for the whole list, however many contests there are.
+  selectTallies: `SELECT e.*,
+       (SELECT COUNT(*) FROM vote_submissions s WHERE s.event_id = e.id) AS submission_count,
+       (SELECT COUNT(DISTINCT c.voter_id) FROM vote_scores c
+         JOIN vote_submissions s ON s.id = c.submission_id WHERE s.event_id = e.id) AS voter_count,
+       EXISTS (SELECT 1 FROM vote_submissions s WHERE s.event_id = e.id AND s.user_id = ?)
+         AS my_submitted,
+       (SELECT COUNT(*) FROM vote_scores c JOIN vote_submissions s ON s.id = c.submission_id
+         WHERE s.event_id = e.id AND c.voter_id = ?) AS my_votes
+       FROM vote_events e ORDER BY e.created_at DESC, e.id DESC`,
   selectEventById: "SELECT * FROM vote_events WHERE id = ?",
   selectEventBySlug: "SELECT * FROM vote_events WHERE slug = ?",
   insertSubmission: `INSERT INTO vote_submissions (event_id, user_id, title, note, created_at)
        VALUES (?, ?, ?, ?, ?) RETURNING *`,
   selectSubmissions: "SELECT * FROM vote_submissions WHERE event_id = ? ORDER BY created_at, id",
   insertMedia: `INSERT INTO vote_media (submission_id, position, kind, image_type, image)
-       VALUES (?, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?) RETURNING id`,
   selectMediaOfEvent: `SELECT m.id, m.submission_id, m.kind FROM vote_media m
        JOIN vote_submissions s ON s.id = m.submission_id
        WHERE s.event_id = ? ORDER BY m.submission_id, m.position`,
@@ -165,6 +193,20 @@ function eventFrom(row: EventRow): VoteEvent {
   };
 }
 
+const mediaId = (rowId: number): string => `m${rowId}`;
+
+function submissionFrom(row: SubmissionRow, eventId: string, media: VoteMedia[]): Submission {
+  return {
+    id: `s${row.id}`,
+    eventId,
+    userId: row.user_id,
+    title: row.title,
+    note: row.note,
+    media,
+    createdAt: row.created_at,
+  };
+}
+
 export class SqliteVoteStore implements VoteStore {
   private readonly sql: Statements<typeof VOTE_SQL>;
   private readonly db: DatabaseSync;
@@ -177,24 +219,24 @@ export class SqliteVoteStore implements VoteStore {
   }
 
   addEvent({ createdAt = this.now(), ...event }: NewVoteEvent): VoteEvent {
-    const row = getRow<EventRow>(
-      this.sql.insertEvent,
-      event.slug,
-      event.title,
-      event.description,
-      event.status,
-      event.maxScore,
-      createdAt,
+    return eventFrom(
+      insertedRow<EventRow>(
+        this.sql.insertEvent,
+        event.slug,
+        event.title,
+        event.description,
+        event.status,
+        event.maxScore,
+        createdAt,
+      ),
     );
-    if (!row) throw new Error("the contest was not stored");
-    return eventFrom(row);
   }
 
   addSubmission({ createdAt = this.now(), ...work }: NewSubmission): Submission {
     const eventSeq = rowIdOf(work.eventId, "v");
     if (eventSeq === undefined) throw new Error(`no contest ${work.eventId}`);
     return transaction(this.db, () => {
-      const row = getRow<SubmissionRow>(
+      const row = insertedRow<SubmissionRow>(
         this.sql.insertSubmission,
         eventSeq,
         work.userId,
@@ -202,24 +244,29 @@ export class SqliteVoteStore implements VoteStore {
         work.note,
         createdAt,
       );
-      if (!row) throw new Error("the work was not stored");
-      for (const [position, item] of work.media.entries()) {
-        this.sql.insertMedia.run(
+      const media = work.media.map((item, position) => {
+        const { id } = insertedRow<{ id: number }>(
+          this.sql.insertMedia,
           row.id,
           position,
           item.kind,
           item.image?.type ?? null,
           item.image?.bytes ?? null,
         );
-      }
-      const stored = this.submissions(work.eventId).find((s) => s.id === `s${row.id}`);
-      if (!stored) throw new Error("the work was not stored");
-      return stored;
+        return { id: mediaId(id), kind: item.kind };
+      });
+      return submissionFrom(row, work.eventId, media);
     });
   }
 
-  events(): VoteEvent[] {
-    return allRows<EventRow>(this.sql.selectEvents).map(eventFrom);
+  tallies(viewerId: string): VoteEventTally[] {
+    return allRows<TallyRow>(this.sql.selectTallies, viewerId, viewerId).map((row) => ({
+      event: eventFrom(row),
+      submissionCount: row.submission_count,
+      voterCount: row.voter_count,
+      mySubmitted: row.my_submitted === 1,
+      myVotes: row.my_votes,
+    }));
   }
 
   event(idOrSlug: string): VoteEvent | undefined {
@@ -240,18 +287,12 @@ export class SqliteVoteStore implements VoteStore {
     );
     for (const row of mediaRows) {
       const list = media.get(row.submission_id) ?? [];
-      list.push({ id: `m${row.id}`, kind: row.kind });
+      list.push({ id: mediaId(row.id), kind: row.kind });
       media.set(row.submission_id, list);
     }
-    return allRows<SubmissionRow>(this.sql.selectSubmissions, seq).map((row) => ({
-      id: `s${row.id}`,
-      eventId,
-      userId: row.user_id,
-      title: row.title,
-      note: row.note,
-      media: media.get(row.id) ?? [],
-      createdAt: row.created_at,
-    }));
+    return allRows<SubmissionRow>(this.sql.selectSubmissions, seq).map((row) =>
+      submissionFrom(row, eventId, media.get(row.id) ?? []),
+    );
   }
 
   scores(eventId: string): Score[] {

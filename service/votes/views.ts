@@ -1,5 +1,5 @@
 import type { Store } from "../store.ts";
-import type { Score, Submission, VoteEvent, VoteMedia } from "./store.ts";
+import type { Score, Submission, VoteEvent, VoteEventTally, VoteMedia } from "./store.ts";
 
 // What one student sees of the contests: their own work, their scores, and whether they vote.
 
@@ -51,23 +51,8 @@ export interface VoteDetailView {
   results: VoteResultView[];
 }
 
-function voterCount(scores: readonly Score[]): number {
-  return new Set(scores.map((score) => score.voterId)).size;
-}
-
-export function eventRow(store: Store, event: VoteEvent, viewerId: string): VoteEventRowView {
-  const scores = store.votes.scores(event.id);
-  const works = store.votes.submissions(event.id);
-  return {
-    id: event.id,
-    slug: event.slug,
-    title: event.title,
-    status: event.status,
-    submissionCount: works.length,
-    voterCount: voterCount(scores),
-    mySubmitted: works.some((work) => work.userId === viewerId),
-    myVotes: scores.filter((score) => score.voterId === viewerId).length,
-  };
+export function eventRow({ event, ...counts }: VoteEventTally): VoteEventRowView {
+  return { id: event.id, slug: event.slug, title: event.title, status: event.status, ...counts };
 }
 
 /** Whether the student may score works of the contest: an entrant, while it is voting. */
@@ -75,7 +60,7 @@ export function mayVote(event: VoteEvent, works: readonly Submission[], viewerId
   return event.status === "voting" && works.some((work) => work.userId === viewerId);
 }
 
-const nicknameOf = (store: Store, userId: string): string =>
+export const nicknameOf = (store: Store, userId: string): string =>
   store.users.byId(userId)?.nickname ?? "알 수 없음";
 
 /**

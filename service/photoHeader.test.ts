@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
-import { encodePng } from "../png.ts";
+import { encodePng } from "./png.ts";
 import { gifHeader, jpegHeader, jpegSegment, pngHeader, webpHeader } from "./photoFixtures.ts";
 import { readPhotoHeader } from "./photoHeader.ts";
 
