@@ -1,6 +1,7 @@
 import { fetchMock, type Reply } from "./fetchMock";
 import { setToken } from "../src/client/tokenStore";
 import { ServiceError } from "../src/client/ServiceError";
+import { UNREADABLE } from "../src/client/answers";
 
 // Every operation against every kind of broken answer a network or a faulty service can give.
 // Each row of an operation names what it must come to: a value, or a failure with its text.
@@ -117,12 +118,54 @@ export type Outcome = { yields: unknown } | { fails: string };
 export const yields = (value: unknown): Outcome => ({ yields: value });
 export const fails = (message: string): Outcome => ({ fails: message });
 
+/** What each answer comes to; `otherwise` for every kind not named. */
+export type Outcomes = Partial<Record<AnswerKind, Outcome>> & { otherwise: Outcome };
+
 export interface Operation {
   method: string;
   path: string;
   run: () => Promise<unknown>;
-  /** What each answer comes to; `otherwise` for every kind not named. */
-  outcomes: Partial<Record<AnswerKind, Outcome>> & { otherwise: Outcome };
+  outcomes: Outcomes;
+}
+
+// The rows that each way of reading an answer gives; a table spreads one and names what differs.
+
+/** Read as JSON, failing with a fixed text: every readable 2xx comes to `readable`. */
+export function fixedTextRows(readable: unknown, fixedText: string): Outcomes {
+  return {
+    "a list for a record": yields(readable),
+    "fields of the wrong type": yields(readable),
+    "null fields": yields(readable),
+    "several MB of JSON": yields(readable),
+    "no answer": fails(OFFLINE),
+    otherwise: fails(fixedText),
+  };
+}
+
+/**
+ * Failing with the service's `error` text or `fallback`. Every 2xx comes to `accepted`, which
+ * is the fallback too for an operation that needs a field none of these answers holds.
+ */
+export function errorTextRows(fallback: string, accepted: Outcome = fails(fallback)): Outcomes {
+  return {
+    "500 with an error": fails(SERVICE_SAYS),
+    "bare 500": fails(fallback),
+    "HTML 502": fails(fallback),
+    "429 with an error": fails(SLOW_DOWN),
+    "no answer": fails(OFFLINE),
+    otherwise: accepted,
+  };
+}
+
+/** Read as JSON, giving `none` on a failure status: only an unreadable 2xx fails. */
+export function nothingOnFailureRows(none: unknown): Outcomes {
+  return {
+    "empty 2xx": fails(UNREADABLE),
+    "truncated JSON": fails(UNREADABLE),
+    "HTML 2xx": fails(UNREADABLE),
+    "no answer": fails(OFFLINE),
+    otherwise: yields(none),
+  };
 }
 
 /**

@@ -25,10 +25,15 @@ async function bodyText(answer: Answer): Promise<string> {
   }
 }
 
-export function asRecord(value: unknown): Body {
+/** A field that holds a record, or null when it is absent or of another type. */
+export function recordOrNull(value: unknown): Body | null {
   return typeof value === "object" && value !== null && !Array.isArray(value)
     ? (value as Body)
-    : EMPTY;
+    : null;
+}
+
+export function asRecord(value: unknown): Body {
+  return recordOrNull(value) ?? EMPTY;
 }
 
 /** The body as a JSON document; a body that is not JSON fails with `failText`. */
@@ -70,10 +75,13 @@ export async function jsonOrFixedText(answer: Answer, fixedText: string): Promis
   return asRecord(await readJson(answer, fixedText));
 }
 
+/** The failure of a 2xx body that is not JSON where no screen shows it. */
+export const UNREADABLE = "응답을 읽지 못했어요.";
+
 /** 2xx: the body as JSON (failing when it is not JSON). Otherwise nothing. */
 export async function jsonOrNothing(answer: Answer): Promise<Body | null> {
   if (!isOk(answer)) return null;
-  return asRecord(await readJson(answer, "응답을 읽지 못했어요."));
+  return asRecord(await readJson(answer, UNREADABLE));
 }
 
 /** 2xx: the body as JSON-or-empty. Otherwise an empty record: for background refreshes. */
@@ -95,6 +103,26 @@ export function listOf(value: unknown): Body[] {
 /** A text field, or "" when absent or not text. */
 export function textOf(value: unknown): string {
   return typeof value === "string" ? value : "";
+}
+
+/** A text or a number passed on as sent (a timestamp, a user id), or null for anything else. */
+export function scalarOf(value: unknown): string | number | null {
+  return typeof value === "string" || typeof value === "number" ? value : null;
+}
+
+/** An id to address something by and send back: a non-empty text or a finite number, or null. */
+export function idOf(value: unknown): string | number | null {
+  return (typeof value === "string" && value !== "") ||
+    (typeof value === "number" && Number.isFinite(value))
+    ? value
+    : null;
+}
+
+/** `{ [key]: value }` when `value` is a non-empty text, else `{}`: an optional field to spread. */
+export function optionalText<K extends string>(key: K, value: unknown): { [P in K]?: string } {
+  return typeof value === "string" && value !== ""
+    ? ({ [key]: value } as { [P in K]?: string })
+    : {};
 }
 
 /** An identifier (a text or a number) as text, or "" when absent or of another type. */

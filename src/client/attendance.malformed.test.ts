@@ -1,9 +1,7 @@
 import {
-  OFFLINE,
-  SERVICE_SAYS,
-  SLOW_DOWN,
   describeBrokenAnswers,
-  fails,
+  errorTextRows,
+  fixedTextRows,
   yields,
   type Operation,
 } from "../../test/brokenAnswers";
@@ -18,27 +16,13 @@ const OPERATIONS: Record<string, Operation> = {
     method: "GET",
     path: "/api/gamification",
     run: fetchGamification,
-    outcomes: {
-      "a list for a record": yields(NOTHING_HELD),
-      "fields of the wrong type": yields(NOTHING_HELD),
-      "null fields": yields(NOTHING_HELD),
-      "several MB of JSON": yields(NOTHING_HELD),
-      "no answer": fails(OFFLINE),
-      otherwise: fails(ATTENDANCE_LOAD_FAILED),
-    },
+    outcomes: fixedTextRows(NOTHING_HELD, ATTENDANCE_LOAD_FAILED),
   },
   checkIn: {
     method: "POST",
     path: "/api/gamification",
     run: checkIn,
-    outcomes: {
-      "500 with an error": fails(SERVICE_SAYS),
-      "bare 500": fails(CHECK_IN_FAILED),
-      "HTML 502": fails(CHECK_IN_FAILED),
-      "429 with an error": fails(SLOW_DOWN),
-      "no answer": fails(OFFLINE),
-      otherwise: yields(BARE_CHECK_IN),
-    },
+    outcomes: errorTextRows(CHECK_IN_FAILED, yields(BARE_CHECK_IN)),
   },
 };
 

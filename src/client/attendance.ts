@@ -1,9 +1,11 @@
 import {
-  asRecord,
   countOf,
   jsonOrFixedText,
   listOf,
+  optionalText,
   recordOrError,
+  recordOrNull,
+  scalarOf,
   textOf,
   type Body,
 } from "./answers";
@@ -60,8 +62,8 @@ function badgesOf(value: unknown): Badge[] {
 }
 
 function summaryOf(value: unknown): AttendanceSummary | null {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
-  const record = asRecord(value);
+  const record = recordOrNull(value);
+  if (!record) return null;
   return {
     currentStreak: countOf(record.currentStreak),
     points: countOf(record.points),
@@ -72,12 +74,11 @@ function summaryOf(value: unknown): AttendanceSummary | null {
 }
 
 function entryOf(record: Body): LeaderboardEntry {
-  const { userId, avatarUpdatedAt } = record;
   return {
-    userId: typeof userId === "string" || typeof userId === "number" ? userId : null,
+    userId: scalarOf(record.userId),
     rank: countOf(record.rank),
     nick: textOf(record.nick),
-    ...(typeof avatarUpdatedAt === "string" && avatarUpdatedAt !== "" ? { avatarUpdatedAt } : {}),
+    ...optionalText("avatarUpdatedAt", record.avatarUpdatedAt),
     currentStreak: countOf(record.currentStreak),
     points: countOf(record.points),
   };

@@ -63,6 +63,9 @@ describe("reading messages", () => {
               { emoji: "🔥", count: 1, mine: "yes" },
               { count: 3 },
               "❤️",
+              // A chip that no one holds any more says nothing.
+              { emoji: "😂", count: 0, mine: true },
+              { emoji: "😮", mine: false },
             ],
           },
         ],

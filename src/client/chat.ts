@@ -6,7 +6,9 @@ import {
   jsonOrNothing,
   jsonOrFixedText,
   listOf,
+  optionalText,
   recordOrError,
+  scalarOf,
   statusOrFixedText,
   textOf,
 } from "./answers";
@@ -68,12 +70,12 @@ export function chatMessageOf(value: unknown): ChatMessage | null {
   return {
     id,
     seq,
-    userId: typeof userId === "string" || typeof userId === "number" ? userId : null,
+    userId: scalarOf(userId),
     nickname: textOf(record.nickname),
-    ...(typeof avatarUpdatedAt === "string" && avatarUpdatedAt !== "" ? { avatarUpdatedAt } : {}),
-    createdAt: typeof createdAt === "string" || typeof createdAt === "number" ? createdAt : null,
+    ...optionalText("avatarUpdatedAt", avatarUpdatedAt),
+    createdAt: scalarOf(createdAt),
     body: textOf(record.body),
-    ...(typeof imageType === "string" && imageType !== "" ? { imageType } : {}),
+    ...optionalText("imageType", imageType),
     reactions: reactionsOf(record.reactions),
   };
 }

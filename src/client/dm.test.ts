@@ -21,7 +21,7 @@ const message = (id: string, seq: number, extra: Record<string, unknown> = {}) =
 const photo = { uri: "file:///p.png", name: "p.png", type: "image/png" };
 
 describe("fetchConversations", () => {
-  it("keeps the service's order, keys rows by partner and drops rows without one", async () => {
+  it("keeps the service's order, keys rows by partner, drops rows without one and repeats", async () => {
     fetchMock.reply("GET", "/api/dm/conversations", {
       status: 200,
       body: {
@@ -29,6 +29,10 @@ describe("fetchConversations", () => {
           { partnerId: 7, nickname: "하린", lastBody: "", lastFromMe: true, unread: 3 },
           { nickname: "이름만" },
           { partnerId: "u2", nickname: "서준", unread: "5", avatarUpdatedAt: "v1" },
+          { partnerId: "", nickname: "빈 번호" },
+          // The same partner again, once as text: the list would hold one key twice.
+          { partnerId: "7", nickname: "하린", unread: 1 },
+          { partnerId: "u2", nickname: "서준", unread: 9 },
         ],
       },
     });

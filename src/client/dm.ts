@@ -2,11 +2,15 @@ import {
   asRecord,
   countOf,
   errorFrom,
+  idOf,
+  idTextOf,
   json,
   jsonOrFixedText,
   jsonOrNothing,
-  listOf,
+  keyedListOf,
+  optionalText,
   recordOrError,
+  scalarOf,
   textOf,
   type Body,
 } from "./answers";
@@ -57,25 +61,12 @@ export const CONVERSATION_FAILED = "대화를 불러오지 못했어요.";
 export const DM_SEND_FAILED = "전송에 실패했어요.";
 export const DM_IMAGE_FAILED = "이미지 전송에 실패했어요.";
 
-const idOf = (value: unknown): UserId | null =>
-  (typeof value === "string" && value !== "") ||
-  (typeof value === "number" && Number.isFinite(value))
-    ? value
-    : null;
-
-const timestampOf = (value: unknown) =>
-  typeof value === "string" || typeof value === "number" ? value : null;
-
-/** A row of the list, or null without the partner's id to key it and open it by. */
-function summaryOf(record: Body): ConversationSummary | null {
-  const partnerId = idOf(record.partnerId);
-  if (partnerId === null) return null;
-  const { avatarUpdatedAt } = record;
+function summaryOf(record: Body): ConversationSummary {
   return {
-    partnerId,
+    partnerId: record.partnerId as UserId,
     nickname: textOf(record.nickname),
-    ...(typeof avatarUpdatedAt === "string" && avatarUpdatedAt !== "" ? { avatarUpdatedAt } : {}),
-    lastAt: timestampOf(record.lastAt),
+    ...optionalText("avatarUpdatedAt", record.avatarUpdatedAt),
+    lastAt: scalarOf(record.lastAt),
     lastFromMe: record.lastFromMe === true,
     lastBody: textOf(record.lastBody),
     unread: countOf(record.unread),
@@ -94,7 +85,7 @@ export function dmMessageOf(value: unknown, fromMe?: boolean): DmMessage | null 
     seq,
     fromMe: fromMe ?? record.fromMe === true,
     body: textOf(record.body),
-    createdAt: timestampOf(record.createdAt),
+    createdAt: scalarOf(record.createdAt),
   };
   if (typeof imageType === "string" && imageType !== "") message.imageType = imageType;
   return message;
@@ -110,15 +101,18 @@ function messagesOf(value: unknown): DmMessage[] {
   return messages;
 }
 
-/** The student's conversations, in the service's order. */
+/**
+ * The student's conversations, in the service's order. The list is drawn by partner, so a row
+ * without a partner id is left out and a partner given twice keeps the first row.
+ */
 export async function fetchConversations(): Promise<ConversationSummary[]> {
   const body = await jsonOrFixedText(
     await authedFetch("/api/dm/conversations"),
     CONVERSATIONS_FAILED,
   );
-  return listOf(body.conversations)
-    .map(summaryOf)
-    .filter((row) => row !== null);
+  return keyedListOf(body.conversations, (record) => idTextOf(record.partnerId)).map(({ record }) =>
+    summaryOf(record),
+  );
 }
 
 /**

@@ -1,10 +1,9 @@
 import {
   OFFLINE,
-  SERVICE_SAYS,
-  SLOW_DOWN,
   describeBrokenAnswers,
+  errorTextRows,
   fails,
-  yields,
+  fixedTextRows,
   type Operation,
 } from "../../test/brokenAnswers";
 import {
@@ -25,27 +24,15 @@ const OPERATIONS: Record<string, Operation> = {
     method: "GET",
     path: "/api/threads?board=assets&page=1",
     run: () => fetchBoardThreads("assets"),
-    outcomes: {
-      // A readable 2xx without a list is an empty board.
-      "a list for a record": yields([]),
-      "fields of the wrong type": yields([]),
-      "null fields": yields([]),
-      "several MB of JSON": yields([]),
-      "no answer": fails(OFFLINE),
-      otherwise: fails(THREADS_LOAD_FAILED),
-    },
+    // A readable 2xx without a list is an empty board.
+    outcomes: fixedTextRows([], THREADS_LOAD_FAILED),
   },
   createThread: {
     method: "POST",
     path: "/api/threads",
     run: () => createThread("questions", "제목", "본문"),
-    outcomes: {
-      "500 with an error": fails(SERVICE_SAYS),
-      "429 with an error": fails(SLOW_DOWN),
-      "no answer": fails(OFFLINE),
-      // No 2xx here names the new post.
-      otherwise: fails(THREAD_POST_FAILED),
-    },
+    // No 2xx here names the new post.
+    outcomes: errorTextRows(THREAD_POST_FAILED),
   },
   fetchThread: {
     method: "GET",
@@ -58,12 +45,7 @@ const OPERATIONS: Record<string, Operation> = {
     method: "POST",
     path: "/api/comments",
     run: () => addComment("t1", "댓글"),
-    outcomes: {
-      "500 with an error": fails(SERVICE_SAYS),
-      "429 with an error": fails(SLOW_DOWN),
-      "no answer": fails(OFFLINE),
-      otherwise: fails(COMMENT_FAILED),
-    },
+    outcomes: errorTextRows(COMMENT_FAILED),
   },
   fetchMyProfile: {
     method: "GET",

@@ -59,6 +59,11 @@ describe("fetchBoardThreads", () => {
       body: { threads: [] },
     });
     await expect(fetchBoardThreads("자료&page=9", 3)).resolves.toEqual([]);
+    fetchMock.reply("GET", "/api/threads?board=assets&page=2", {
+      status: 200,
+      body: { threads: [] },
+    });
+    await expect(fetchBoardThreads("assets", 2.7)).resolves.toEqual([]);
   });
 
   it("reads odd fields as nothing, and leaves out rows that cannot be keyed", async () => {

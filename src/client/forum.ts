@@ -1,12 +1,15 @@
 import {
-  asRecord,
   countOf,
   errorFrom,
+  idOf,
   idTextOf,
   json,
   jsonOrFixedText,
   keyedListOf,
+  optionalText,
   recordOrError,
+  recordOrNull,
+  scalarOf,
   textOf,
   type Body,
 } from "./answers";
@@ -83,17 +86,7 @@ export interface ThreadAnswer {
   readonly comments: readonly Comment[];
 }
 
-function timeOf(value: unknown): Timestamp {
-  return typeof value === "string" || typeof value === "number" ? value : null;
-}
-
-function userIdOf(value: unknown): string | number {
-  return typeof value === "string" || typeof value === "number" ? value : "";
-}
-
-function avatarOf(value: unknown): { authorAvatarUpdatedAt?: string } {
-  return typeof value === "string" && value !== "" ? { authorAvatarUpdatedAt: value } : {};
-}
+const userIdOf = (value: unknown): string | number => idOf(value) ?? "";
 
 const keyOfRecord = (record: Body) => idTextOf(record.id);
 
@@ -106,7 +99,7 @@ function summariesOf(value: unknown): ThreadSummary[] {
     pinned: record.pinned === true,
     answered: record.answered === true,
     author: textOf(record.author),
-    time: timeOf(record.time),
+    time: scalarOf(record.time),
     replies: countOf(record.replies),
     views: countOf(record.views),
     attachment: record.attachment === true,
@@ -119,8 +112,8 @@ function commentOf(record: Body, key: string): Comment {
     key,
     author: textOf(record.author),
     authorUserId: userIdOf(record.authorUserId),
-    ...avatarOf(record.authorAvatarUpdatedAt),
-    time: timeOf(record.time),
+    ...optionalText("authorAvatarUpdatedAt", record.authorAvatarUpdatedAt),
+    time: scalarOf(record.time),
     body: textOf(record.body),
   };
 }
@@ -132,18 +125,12 @@ function threadOf(record: Body): ForumThread {
     answered: record.answered === true,
     author: textOf(record.author),
     authorUserId: userIdOf(record.authorUserId),
-    ...avatarOf(record.authorAvatarUpdatedAt),
-    time: timeOf(record.time),
+    ...optionalText("authorAvatarUpdatedAt", record.authorAvatarUpdatedAt),
+    time: scalarOf(record.time),
     views: countOf(record.views),
     body: textOf(record.body),
     locked: record.locked === true,
   };
-}
-
-/** A record field, or null when it is absent or not a record. */
-function recordField(value: unknown): Body | null {
-  const record = asRecord(value);
-  return record === value ? record : null;
 }
 
 /** A page of a board, in the order the service gives; an answer without a list is an empty board. */
@@ -179,7 +166,7 @@ export async function fetchThread(id: ThreadId): Promise<ThreadAnswer> {
     await authedFetch(`/api/threads/${segment}`),
     THREAD_LOAD_FAILED,
   );
-  const thread = recordField(body.thread);
+  const thread = recordOrNull(body.thread);
   if (!thread) throw new ServiceError(THREAD_LOAD_FAILED);
   return {
     thread: threadOf(thread),
@@ -196,7 +183,7 @@ export async function addComment(threadId: ThreadId, body: string): Promise<Comm
     body: json({ threadId, body }),
   });
   const record = await recordOrError(answer, COMMENT_FAILED);
-  const comment = recordField(record.comment);
+  const comment = recordOrNull(record.comment);
   const key = comment ? keyOfRecord(comment) : "";
   if (!comment || key === "") throw errorFrom(record, COMMENT_FAILED);
   return commentOf(comment, key);

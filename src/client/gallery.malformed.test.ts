@@ -1,10 +1,4 @@
-import {
-  OFFLINE,
-  describeBrokenAnswers,
-  fails,
-  yields,
-  type Operation,
-} from "../../test/brokenAnswers";
+import { describeBrokenAnswers, fixedTextRows, type Operation } from "../../test/brokenAnswers";
 import { CALENDAR_LOAD_FAILED, fetchCalendar } from "./calendar";
 import { GALLERY_LOAD_FAILED, fetchGallery } from "./gallery";
 
@@ -17,27 +11,13 @@ const OPERATIONS: Record<string, Operation> = {
     method: "GET",
     path: "/api/gallery?page=3",
     run: () => fetchGallery(3),
-    outcomes: {
-      "a list for a record": yields(PAGE_THREE_ALONE),
-      "fields of the wrong type": yields(PAGE_THREE_ALONE),
-      "null fields": yields(PAGE_THREE_ALONE),
-      "several MB of JSON": yields(PAGE_THREE_ALONE),
-      "no answer": fails(OFFLINE),
-      otherwise: fails(GALLERY_LOAD_FAILED),
-    },
+    outcomes: fixedTextRows(PAGE_THREE_ALONE, GALLERY_LOAD_FAILED),
   },
   fetchCalendar: {
     method: "GET",
     path: "/api/calendar",
     run: fetchCalendar,
-    outcomes: {
-      "a list for a record": yields([]),
-      "fields of the wrong type": yields([]),
-      "null fields": yields([]),
-      "several MB of JSON": yields([]),
-      "no answer": fails(OFFLINE),
-      otherwise: fails(CALENDAR_LOAD_FAILED),
-    },
+    outcomes: fixedTextRows([], CALENDAR_LOAD_FAILED),
   },
 };
 

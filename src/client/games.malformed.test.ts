@@ -1,9 +1,7 @@
 import {
-  OFFLINE,
-  SERVICE_SAYS,
-  SLOW_DOWN,
   describeBrokenAnswers,
-  fails,
+  errorTextRows,
+  fixedTextRows,
   yields,
   type Operation,
 } from "../../test/brokenAnswers";
@@ -18,28 +16,13 @@ const OPERATIONS: Record<string, Operation> = {
     method: "GET",
     path: "/api/omok?game=g%201",
     run: () => gameState("omok", "g 1"),
-    outcomes: {
-      "a list for a record": yields(null),
-      "fields of the wrong type": yields(null),
-      "null fields": yields(null),
-      "several MB of JSON": yields(null),
-      "no answer": fails(OFFLINE),
-      otherwise: fails(GAME_LOAD_FAILED),
-    },
+    outcomes: fixedTextRows(null, GAME_LOAD_FAILED),
   },
   gameAct: {
     method: "POST",
     path: "/api/chess",
     run: () => gameAct("chess", { action: "ai" }),
-    outcomes: {
-      "null fields": yields(null),
-      "500 with an error": fails(SERVICE_SAYS),
-      "bare 500": fails(GAME_ACT_FAILED),
-      "HTML 502": fails(GAME_ACT_FAILED),
-      "429 with an error": fails(SLOW_DOWN),
-      "no answer": fails(OFFLINE),
-      otherwise: yields(undefined),
-    },
+    outcomes: { ...errorTextRows(GAME_ACT_FAILED, yields(undefined)), "null fields": yields(null) },
   },
   gamePing: {
     method: "POST",

@@ -1,4 +1,4 @@
-import { json, jsonOrFixedText, recordOrError, type Body } from "./answers";
+import { idOf, json, jsonOrFixedText, recordOrError, recordOrNull, type Body } from "./answers";
 import { authedFetch } from "./request";
 import { messageOf } from "./ServiceError";
 
@@ -24,23 +24,16 @@ const NO_MESSAGE = "오류가 났어요.";
 
 const pathOf = (game: GameName) => `/api/${game}`;
 
-function isRecord(value: unknown): value is GameRecord {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /** The game's id, when it has one that can be sent back. */
 export function gameIdOf(game: GameRecord): GameId | null {
-  const { id } = game;
-  if (typeof id === "string" && id !== "") return id;
-  if (typeof id === "number" && Number.isFinite(id)) return id;
-  return null;
+  return idOf(game.id);
 }
 
 /** The student's current game of that kind, or with `gameId` that game; nothing for none. */
 export async function gameState(game: GameName, gameId?: GameId): Promise<GameRecord | null> {
   const query = gameId === undefined ? "" : `?game=${encodeURIComponent(String(gameId))}`;
   const body = await jsonOrFixedText(await authedFetch(pathOf(game) + query), GAME_LOAD_FAILED);
-  return isRecord(body.state) ? body.state : null;
+  return recordOrNull(body.state);
 }
 
 /** An action the student took; its answer's `state` replaces the game held. */
@@ -49,7 +42,7 @@ export async function gameAct(game: GameName, body: Record<string, unknown>): Pr
   const { state } = await recordOrError(answer, GAME_ACT_FAILED);
   if (state === null) return null;
   // A state of any other type says no more than a missing one.
-  return isRecord(state) ? state : undefined;
+  return recordOrNull(state) ?? undefined;
 }
 
 /** A ping whose answer no one reads: it completes once the request has ended, however. */

@@ -1,9 +1,10 @@
 import {
   OFFLINE,
-  SERVICE_SAYS,
-  SLOW_DOWN,
   describeBrokenAnswers,
+  errorTextRows,
   fails,
+  fixedTextRows,
+  nothingOnFailureRows,
   yields,
   type Operation,
 } from "../../test/brokenAnswers";
@@ -30,26 +31,15 @@ const OPERATIONS: Record<string, Operation> = {
     method: "GET",
     path: "/api/auth/me",
     run: fetchMe,
-    outcomes: {
-      // A body that is not JSON fails it; the shell counts that as no one.
-      "empty 2xx": fails("응답을 읽지 못했어요."),
-      "truncated JSON": fails("응답을 읽지 못했어요."),
-      "HTML 2xx": fails("응답을 읽지 못했어요."),
-      "no answer": fails(OFFLINE),
-      otherwise: yields(null),
-    },
+    // A body that is not JSON fails it; the shell counts that as no one.
+    outcomes: nothingOnFailureRows(null),
   },
   login: {
     method: "POST",
     path: "/api/auth/token",
     run: () => login("minji@orbel.school", "pw"),
-    outcomes: {
-      "500 with an error": fails(SERVICE_SAYS),
-      "429 with an error": fails(SLOW_DOWN),
-      "no answer": fails(OFFLINE),
-      // Every 2xx here lacks a token and a user: no one is signed in.
-      otherwise: fails(LOGIN_FAILED),
-    },
+    // Every 2xx here lacks a token and a user: no one is signed in.
+    outcomes: errorTextRows(LOGIN_FAILED),
   },
   devicePoll: {
     method: "POST",
@@ -71,12 +61,7 @@ const OPERATIONS: Record<string, Operation> = {
     method: "POST",
     path: "/api/auth/device/start",
     run: deviceStart,
-    outcomes: {
-      "500 with an error": fails(SERVICE_SAYS),
-      "429 with an error": fails(SLOW_DOWN),
-      "no answer": fails(OFFLINE),
-      otherwise: fails(CODE_FAILED),
-    },
+    outcomes: errorTextRows(CODE_FAILED),
   },
   fetchBadges: {
     method: "GET",
@@ -94,51 +79,26 @@ const OPERATIONS: Record<string, Operation> = {
     method: "GET",
     path: "/api/chat",
     run: fetchRecentChat,
-    outcomes: {
-      "a list for a record": yields([]),
-      "fields of the wrong type": yields([]),
-      "null fields": yields([]),
-      "several MB of JSON": yields([]),
-      "no answer": fails(OFFLINE),
-      otherwise: fails(CHAT_LOAD_FAILED),
-    },
+    outcomes: fixedTextRows([], CHAT_LOAD_FAILED),
   },
   fetchChatAfter: {
     method: "GET",
     path: "/api/chat?after=0",
     run: () => fetchChatAfter(0),
-    outcomes: {
-      "empty 2xx": fails("응답을 읽지 못했어요."),
-      "truncated JSON": fails("응답을 읽지 못했어요."),
-      "HTML 2xx": fails("응답을 읽지 못했어요."),
-      "no answer": fails(OFFLINE),
-      otherwise: yields([]),
-    },
+    outcomes: nothingOnFailureRows([]),
   },
   sendChat: {
     method: "POST",
     path: "/api/chat",
     run: () => sendChat("안녕"),
-    outcomes: {
-      "500 with an error": fails(SERVICE_SAYS),
-      "bare 500": fails(CHAT_SEND_FAILED),
-      "HTML 502": fails(CHAT_SEND_FAILED),
-      "429 with an error": fails(SLOW_DOWN),
-      "no answer": fails(OFFLINE),
-      // A 2xx stored the message; without it in the answer, the next poll brings it.
-      otherwise: yields(null),
-    },
+    // A 2xx stored the message; without it in the answer, the next poll brings it.
+    outcomes: errorTextRows(CHAT_SEND_FAILED, yields(null)),
   },
   sendChatImage: {
     method: "POST",
     path: "/api/chat",
     run: () => sendChatImage(photo, ""),
-    outcomes: {
-      "500 with an error": fails(SERVICE_SAYS),
-      "429 with an error": fails(SLOW_DOWN),
-      "no answer": fails(OFFLINE),
-      otherwise: fails(CHAT_IMAGE_FAILED),
-    },
+    outcomes: errorTextRows(CHAT_IMAGE_FAILED),
   },
   toggleChatReaction: {
     method: "POST",

@@ -1,7 +1,6 @@
 import {
-  OFFLINE,
   describeBrokenAnswers,
-  fails,
+  fixedTextRows,
   yields,
   type Operation,
 } from "../../test/brokenAnswers";
@@ -21,14 +20,7 @@ const OPERATIONS: Record<string, Operation> = {
     method: "GET",
     path: "/api/notifications",
     run: fetchNotifications,
-    outcomes: {
-      "a list for a record": yields([]),
-      "fields of the wrong type": yields([]),
-      "null fields": yields([]),
-      "several MB of JSON": yields([]),
-      "no answer": fails(OFFLINE),
-      otherwise: fails(NOTIFICATIONS_FAILED),
-    },
+    outcomes: fixedTextRows([], NOTIFICATIONS_FAILED),
   },
   // The answer is never looked at: only a POST that got nowhere leaves the phone unregistered.
   registerForPush: {

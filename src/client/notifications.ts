@@ -1,4 +1,4 @@
-import { idTextOf, jsonOrFixedText, keyedListOf, textOf } from "./answers";
+import { idTextOf, jsonOrFixedText, keyedListOf, optionalText, scalarOf, textOf } from "./answers";
 import { authedFetch } from "./request";
 
 /** One notice of the list. */
@@ -18,15 +18,14 @@ export const NOTIFICATIONS_FAILED = "알림을 불러오지 못했어요.";
 /** The student's notices, in the service's order; a notice without an id is left out. */
 export async function fetchNotifications(): Promise<NotificationItem[]> {
   const body = await jsonOrFixedText(await authedFetch("/api/notifications"), NOTIFICATIONS_FAILED);
-  return keyedListOf(body.notifications, (record) => idTextOf(record.id)).map(({ key, record }) => {
-    const { createdAt, href } = record;
-    return {
+  return keyedListOf(body.notifications, (record) => idTextOf(record.id)).map(
+    ({ key, record }) => ({
       id: key,
       title: textOf(record.title),
       body: textOf(record.body),
-      createdAt: typeof createdAt === "string" || typeof createdAt === "number" ? createdAt : null,
+      createdAt: scalarOf(record.createdAt),
       read: record.read === true,
-      ...(typeof href === "string" && href !== "" ? { href } : {}),
-    };
-  });
+      ...optionalText("href", record.href),
+    }),
+  );
 }

@@ -1,4 +1,14 @@
-import { asRecord, countOf, idTextOf, jsonOrFixedText, keyedListOf, textOf } from "./answers";
+import {
+  countOf,
+  idOf,
+  idTextOf,
+  jsonOrFixedText,
+  keyedListOf,
+  optionalText,
+  recordOrNull,
+  scalarOf,
+  textOf,
+} from "./answers";
 import { authedFetch } from "./request";
 import { ServiceError } from "./ServiceError";
 import type { ThreadId } from "../routes/routes";
@@ -35,26 +45,21 @@ export interface Profile {
   readonly threads: readonly ProfileThread[];
 }
 
-function timeOf(value: unknown): Timestamp {
-  return typeof value === "string" || typeof value === "number" ? value : null;
-}
-
 /** The student's profile. An answer without a `profile` record is a failed load. */
 export async function fetchMyProfile(): Promise<Profile> {
   const body = await jsonOrFixedText(await authedFetch("/api/profile/me"), PROFILE_LOAD_FAILED);
-  const profile = asRecord(body.profile);
-  if (profile !== body.profile) throw new ServiceError(PROFILE_LOAD_FAILED);
-  const { userId, avatarUpdatedAt } = profile;
+  const profile = recordOrNull(body.profile);
+  if (!profile) throw new ServiceError(PROFILE_LOAD_FAILED);
   return {
-    userId: typeof userId === "string" || typeof userId === "number" ? userId : "",
+    userId: idOf(profile.userId) ?? "",
     nickname: textOf(profile.nickname),
-    ...(typeof avatarUpdatedAt === "string" && avatarUpdatedAt !== "" ? { avatarUpdatedAt } : {}),
+    ...optionalText("avatarUpdatedAt", profile.avatarUpdatedAt),
     role: textOf(profile.role),
     realName: textOf(profile.realName),
     discordUsername: textOf(profile.discordUsername),
     bio: textOf(profile.bio),
     postCount: countOf(profile.postCount),
-    joinedAt: timeOf(profile.joinedAt),
+    joinedAt: scalarOf(profile.joinedAt),
     // Posts without an id cannot be opened, so they are left out.
     threads: keyedListOf(profile.threads, (record) => idTextOf(record.id)).map(
       ({ key, record }) => ({
@@ -62,7 +67,7 @@ export async function fetchMyProfile(): Promise<Profile> {
         key,
         title: textOf(record.title),
         board: textOf(record.board),
-        time: timeOf(record.time),
+        time: scalarOf(record.time),
         replies: countOf(record.replies),
       }),
     ),

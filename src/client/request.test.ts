@@ -17,7 +17,7 @@ import {
   uploadMultipart,
 } from "./request";
 import { ServiceError } from "./ServiceError";
-import { TOKEN_KEY, clearToken, setToken } from "./tokenStore";
+import { TOKEN_KEY, clearToken, getToken, setToken } from "./tokenStore";
 
 const onUnauthorized = jest.fn();
 
@@ -53,6 +53,8 @@ describe("authedFetch headers", () => {
 
   it("treats an empty saved token as none", async () => {
     fakes.secureStore.values.set(TOKEN_KEY, "");
+    // Screens that load pictures with the token read it too: an empty one is no token.
+    await expect(getToken()).resolves.toBeNull();
     await authedFetch("/api/chat");
     expect(fetchMock.requests[0]?.headers).not.toHaveProperty("authorization");
   });

@@ -48,6 +48,10 @@ describe("addresses built from ids and slugs", () => {
     if (media) expect(new URL(media).pathname.startsWith("/votes/media/")).toBe(true);
   });
 
+  it("builds a work's picture from a numeric id as it is", () => {
+    expect(voteMediaUrl(42)).toBe("https://pyxo.test/votes/media/42");
+  });
+
   it("sends the work's id as the service gave it, and the score", async () => {
     fetchMock.reply("POST", "/api/votes/v1", { status: 200, body: { ok: true } });
     await castVote("v1", 17, 4);
@@ -63,6 +67,7 @@ describe("reading the contests", () => {
         events: [
           { id: "v1", slug: "spring", title: "봄", status: "voting", myVotes: 2 },
           { id: 7, title: "이름 없는 평가전", mySubmitted: "yes" },
+          { slug: "autumn", title: "이름만 있는 평가전" },
           { title: "번호도 이름도 없는 평가전" },
           { id: "v1", slug: "again", title: "같은 번호" },
         ],
@@ -83,6 +88,16 @@ describe("reading the contests", () => {
         key: "7",
         slug: "7",
         title: "이름 없는 평가전",
+        status: "",
+        submissionCount: 0,
+        voterCount: 0,
+        mySubmitted: false,
+        myVotes: 0,
+      },
+      {
+        key: "autumn",
+        slug: "autumn",
+        title: "이름만 있는 평가전",
         status: "",
         submissionCount: 0,
         voterCount: 0,

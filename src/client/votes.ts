@@ -1,5 +1,4 @@
 import {
-  asRecord,
   countOf,
   idTextOf,
   json,
@@ -7,6 +6,7 @@ import {
   keyedListOf,
   listOf,
   recordOrError,
+  recordOrNull,
   textOf,
   type Body,
 } from "./answers";
@@ -82,10 +82,6 @@ export interface VoteDetail {
 export const VOTES_LOAD_FAILED = "평가전을 불러오지 못했어요.";
 export const VOTE_FAILED = "투표에 실패했어요.";
 
-function isRecord(value: unknown): boolean {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function summaryOf(record: Body): VoteEventSummary {
   const id = idTextOf(record.id);
   const slug = textOf(record.slug);
@@ -134,8 +130,8 @@ function resultOf(record: Body): VoteResult {
 }
 
 function eventOf(value: unknown): VoteEvent | null {
-  if (!isRecord(value)) return null;
-  const record = asRecord(value);
+  const record = recordOrNull(value);
+  if (!record) return null;
   return {
     status: textOf(record.status),
     title: textOf(record.title),
@@ -146,13 +142,11 @@ function eventOf(value: unknown): VoteEvent | null {
 }
 
 function detailOf(body: Body): VoteDetail {
-  const mine = body.mySubmission;
+  const mine = recordOrNull(body.mySubmission);
   return {
     event: eventOf(body.event),
     votable: body.votable === true,
-    mySubmission: isRecord(mine)
-      ? { title: textOf(asRecord(mine).title), media: mediaOf(asRecord(mine).media) }
-      : null,
+    mySubmission: mine ? { title: textOf(mine.title), media: mediaOf(mine.media) } : null,
     works: keyedListOf(body.works, (record) => idTextOf(record.id)).map(({ record }) =>
       workOf(record),
     ),
