@@ -1,4 +1,3 @@
-import { useEffect, useState } from "react";
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import type { User } from "../client/auth";
@@ -7,8 +6,10 @@ import type { Route } from "../routes/routes";
 import { NavCard } from "../ui/NavCard";
 import { PullToRefresh } from "../ui/ScreenStates";
 import { colors, radius, shared, space, textSize } from "../ui/theme";
-import { useLive } from "../ui/useLive";
 import { HOME_CARDS, itemTitle, releaseDateLine } from "./home";
+import { useScreenLoad } from "./useScreenLoad";
+
+const NO_RELEASES: Release[] = [];
 
 interface Props {
   user: User;
@@ -16,19 +17,8 @@ interface Props {
 }
 
 export function HomeScreen({ user, onNavigate }: Props) {
-  const live = useLive();
-  const [releases, setReleases] = useState<Release[] | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-
-  useEffect(() => {
-    live(fetchChangelog()).then(setReleases, () => {});
-  }, [live]);
-
-  async function refresh() {
-    setRefreshing(true);
-    setReleases(await live(fetchChangelog()));
-    setRefreshing(false);
-  }
+  // The release notes never fail: any trouble is an empty list.
+  const { value: releases, refreshing, refresh } = useScreenLoad(fetchChangelog, NO_RELEASES);
 
   return (
     <View style={shared.screen}>

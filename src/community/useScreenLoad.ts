@@ -9,14 +9,25 @@ import { useLive } from "../ui/useLive";
  */
 export function useScreenLoad<T>(fetch: () => Promise<T>, failed: T | null) {
   const live = useLive();
-  const [value, setValue] = useState<T | null>(null);
+  const [value, setHeld] = useState<T | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const onFailure = useRef(failed);
+  // Only the newest word counts: an answer to a load that a later load or a `setValue` has
+  // overtaken (a refresh sent before a check-in's own reload) would put older data back.
+  const latest = useRef(0);
 
-  const load = useCallback(
-    () => live(fetch()).then(setValue, () => setValue(onFailure.current)),
-    [live, fetch],
-  );
+  const setValue = useCallback((next: T | null) => {
+    latest.current += 1;
+    setHeld(next);
+  }, []);
+
+  const load = useCallback(() => {
+    const mine = ++latest.current;
+    const settle = (next: T | null) => {
+      if (latest.current === mine) setHeld(next);
+    };
+    return live(fetch()).then(settle, () => settle(onFailure.current));
+  }, [live, fetch]);
 
   useEffect(() => {
     void load();

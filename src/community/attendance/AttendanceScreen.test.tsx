@@ -138,6 +138,19 @@ describe("checking in", () => {
     await act(async () => held.resolve(checkedIn(10, 1)));
   });
 
+  it("sends one check-in for two presses that land before the screen redraws", async () => {
+    await show();
+    const held = fetchMock.hold("POST", "/api/gamification");
+    const pressed = button()!;
+    // Inside one act nothing redraws between the two presses.
+    await act(async () => {
+      await fireEvent.press(pressed);
+      await fireEvent.press(pressed);
+    });
+    expect(posts()).toHaveLength(1);
+    await act(async () => held.resolve(checkedIn(10, 1)));
+  });
+
   it("says the day's check-in was already done", async () => {
     await show();
     fetchMock.replyOnce("POST", "/api/gamification", answer({ already: true, currentStreak: 2 }));
@@ -201,6 +214,27 @@ describe("loading again", () => {
     expect(refresher().refreshing).toBe(false);
     expect(screen.getByText("출석 완료! +14P · 🔥 3일 연속")).toBeOnTheScreen();
     expect(screen.getByText("58P")).toBeOnTheScreen();
+  });
+
+  it("lets no refresh sent before a check-in undo what the check-in's reload brought", async () => {
+    await show();
+    const before = fetchMock.hold("GET", "/api/gamification");
+    await act(async () => {
+      void refresher().onRefresh();
+    });
+    fetchMock.replyOnce("POST", "/api/gamification", checkedIn(14, 3));
+    fetchMock.replyOnce(
+      "GET",
+      "/api/gamification",
+      answer({ summary: summary({ checkedToday: true, points: 46 }), leaderboard: BOARD }),
+    );
+    await fireEvent.press(button()!);
+    expect(screen.getByText("✅ 오늘 출석 완료")).toBeOnTheScreen();
+
+    await act(async () => before.resolve(answer({ summary: summary(), leaderboard: BOARD })));
+    expect(screen.getByText("✅ 오늘 출석 완료")).toBeOnTheScreen();
+    expect(screen.getByText("⭐ 46")).toBeOnTheScreen();
+    expect(refresher().refreshing).toBe(false);
   });
 
   it("goes back to its indicator, without pull-to-refresh, when a load fails", async () => {

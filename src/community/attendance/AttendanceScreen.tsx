@@ -8,6 +8,7 @@ import { ScreenHeader } from "../../ui/ScreenHeader";
 import { EmptyText, FirstLoad, PullToRefresh } from "../../ui/ScreenStates";
 import { colors, radius, shared, space, textSize } from "../../ui/theme";
 import { useBusyAction } from "../../ui/useBusyAction";
+import { StatBox } from "../StatBox";
 import { useScreenLoad } from "../useScreenLoad";
 import {
   CHECK_IN_FAILED_TEXT,
@@ -70,9 +71,9 @@ export function AttendanceScreen({ onBack, meId }: Props) {
           }
         >
           <View style={styles.counters}>
-            <Counter value={`🔥 ${summary?.currentStreak ?? 0}`} label="연속 출석" />
-            <Counter value={`⭐ ${summary?.points ?? 0}`} label="포인트" />
-            <Counter value={`📅 ${summary?.attendanceTotal ?? 0}`} label="누적 출석" />
+            <StatBox value={`🔥 ${summary?.currentStreak ?? 0}`} label="연속 출석" />
+            <StatBox value={`⭐ ${summary?.points ?? 0}`} label="포인트" />
+            <StatBox value={`📅 ${summary?.attendanceTotal ?? 0}`} label="누적 출석" />
           </View>
           {summary?.checkedToday ? (
             <View style={styles.done}>
@@ -121,15 +122,6 @@ export function AttendanceScreen({ onBack, meId }: Props) {
   );
 }
 
-function Counter({ value, label }: { value: string; label: string }) {
-  return (
-    <View style={styles.counter}>
-      <Text style={styles.counterValue}>{value}</Text>
-      <Text style={styles.counterLabel}>{label}</Text>
-    </View>
-  );
-}
-
 function RankRow({ entry, meId }: { entry: LeaderboardEntry; meId: string | number }) {
   const mine = isMe(entry.userId, meId);
   const nick = mine ? `${entry.nick} (나)` : entry.nick;
@@ -156,16 +148,6 @@ function RankRow({ entry, meId }: { entry: LeaderboardEntry; meId: string | numb
 const styles = StyleSheet.create({
   content: { padding: space.lg, gap: space.md, paddingBottom: space.xl },
   counters: { flexDirection: "row", gap: space.sm },
-  counter: {
-    flex: 1,
-    alignItems: "center",
-    gap: space.xs,
-    backgroundColor: colors.surface,
-    borderRadius: radius.md,
-    paddingVertical: space.md,
-  },
-  counterValue: { color: colors.text, fontSize: textSize.large, fontWeight: "800" },
-  counterLabel: { color: colors.textDim, fontSize: textSize.small },
   done: {
     minHeight: 48,
     alignItems: "center",

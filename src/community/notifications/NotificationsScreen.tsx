@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from "react";
+import { useCallback } from "react";
 import { FlatList, View, type ListRenderItem } from "react-native";
 
 import { fetchNotifications, type NotificationItem } from "../../client/notifications";
@@ -7,11 +7,12 @@ import type { Route } from "../../routes/routes";
 import { ScreenHeader } from "../../ui/ScreenHeader";
 import { EmptyText, FirstLoad, PullToRefresh } from "../../ui/ScreenStates";
 import { shared } from "../../ui/theme";
-import { useLive } from "../../ui/useLive";
+import { useScreenLoad } from "../useScreenLoad";
 import { NotificationRow } from "./NotificationRow";
 
 const keyOf = (item: NotificationItem) => item.id;
 const NO_NOTICES = <EmptyText text="아직 새 알림이 없어요." />;
+const NO_ITEMS: NotificationItem[] = [];
 
 interface Props {
   onBack: () => void;
@@ -19,23 +20,8 @@ interface Props {
 }
 
 export function NotificationsScreen({ onBack, onNavigate }: Props) {
-  const live = useLive();
-  const [items, setItems] = useState<readonly NotificationItem[] | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-
-  // Every failure is silent: the list is emptied and says there is nothing new. Loads never
-  // cross: the list, and with it the pull to refresh, appears only when the first has ended.
-  const load = useCallback(
-    () => live(fetchNotifications()).then(setItems, () => setItems([])),
-    [live],
-  );
-  useEffect(() => void load(), [load]);
-
-  async function refresh() {
-    setRefreshing(true);
-    await load();
-    setRefreshing(false);
-  }
+  // Every failure is silent: the list is emptied and says there is nothing new.
+  const { value: items, refreshing, refresh } = useScreenLoad(fetchNotifications, NO_ITEMS);
 
   // Opening a notice sends nothing: it shows as read once the service says so.
   const open = useCallback(

@@ -136,6 +136,7 @@ describe("the profile", () => {
     const { onLogout } = await show(reply);
     expect(screen.getByText("프로필을 불러오지 못했어요.")).toBeOnTheScreen();
     expect(screen.queryByText("서버 오류")).not.toBeOnTheScreen();
+    expect(screen.queryByLabelText("불러오는 중")).not.toBeOnTheScreen();
     expect(screen.queryByRole("link", { name: SETTINGS })).not.toBeOnTheScreen();
     await fireEvent.press(screen.getByRole("button", { name: "로그아웃" }));
     expect(onLogout).toHaveBeenCalledTimes(1);

@@ -1,4 +1,3 @@
-import { useEffect, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { API_BASE } from "../../client/config";
@@ -17,7 +16,8 @@ import { formatDate } from "../../ui/format";
 import { ScreenHeader } from "../../ui/ScreenHeader";
 import { EmptyText, FirstLoad } from "../../ui/ScreenStates";
 import { colors, radius, shared, space, textSize } from "../../ui/theme";
-import { useLive } from "../../ui/useLive";
+import { StatBox } from "../StatBox";
+import { useScreenLoad } from "../useScreenLoad";
 import {
   footerLine,
   identityLines,
@@ -33,15 +33,11 @@ interface Props {
 }
 
 const SETTINGS = "⚙️ 계정 설정 (비밀번호·Discord·알림)";
+const FAILED = "failed";
 
 export function ProfileScreen({ onBack, onLogout, onOpenThread }: Props) {
-  const live = useLive();
-  const [profile, setProfile] = useState<Profile | null>(null);
-  const [failed, setFailed] = useState(false);
-
-  useEffect(() => {
-    live(fetchMyProfile()).then(setProfile, () => setFailed(true));
-  }, [live]);
+  // Whatever went wrong, the screen says only that the profile did not load.
+  const { value: profile } = useScreenLoad<Profile | typeof FAILED>(fetchMyProfile, FAILED);
 
   const logout = (
     <Button
@@ -56,12 +52,20 @@ export function ProfileScreen({ onBack, onLogout, onOpenThread }: Props) {
   return (
     <View style={shared.screen}>
       <ScreenHeader title="내 프로필" onBack={onBack} />
-      {profile ? (
+      {profile === FAILED ? (
+        <View>
+          <EmptyText text={PROFILE_LOAD_FAILED} />
+          {/* A profile that does not load must not keep the student from signing out. */}
+          <View style={styles.failedLogout}>{logout}</View>
+        </View>
+      ) : profile === null ? (
+        <FirstLoad />
+      ) : (
         <ScrollView contentContainerStyle={styles.content}>
           <ProfileHead profile={profile} />
           <View style={styles.boxes}>
-            <Box value={String(profile.postCount)} label="작성 글" />
-            <Box value={formatDate(profile.joinedAt)} label="가입일" />
+            <StatBox value={String(profile.postCount)} label="작성 글" />
+            <StatBox value={formatDate(profile.joinedAt)} label="가입일" />
           </View>
           <Text style={styles.section} accessibilityRole="header">
             작성한 글
@@ -88,14 +92,6 @@ export function ProfileScreen({ onBack, onLogout, onOpenThread }: Props) {
           {logout}
           <Text style={styles.footer}>{footerLine(API_BASE)}</Text>
         </ScrollView>
-      ) : failed ? (
-        <View>
-          <EmptyText text={PROFILE_LOAD_FAILED} />
-          {/* A profile that does not load must not keep the student from signing out. */}
-          <View style={styles.failedLogout}>{logout}</View>
-        </View>
-      ) : (
-        <FirstLoad />
       )}
     </View>
   );
@@ -118,15 +114,6 @@ function ProfileHead({ profile }: { profile: Profile }) {
         </Text>
       ))}
       {profile.bio !== "" ? <Text style={styles.bio}>{profile.bio}</Text> : null}
-    </View>
-  );
-}
-
-function Box({ value, label }: { value: string; label: string }) {
-  return (
-    <View style={styles.box}>
-      <Text style={styles.boxValue}>{value}</Text>
-      <Text style={styles.boxLabel}>{label}</Text>
     </View>
   );
 }
@@ -170,16 +157,6 @@ const styles = StyleSheet.create({
   identity: { color: colors.textDim, fontSize: textSize.small },
   bio: { color: colors.text, fontSize: textSize.body, textAlign: "center", marginTop: space.sm },
   boxes: { flexDirection: "row", gap: space.sm },
-  box: {
-    flex: 1,
-    alignItems: "center",
-    gap: 2,
-    backgroundColor: colors.surface,
-    borderRadius: radius.md,
-    paddingVertical: space.md,
-  },
-  boxValue: { color: colors.text, fontSize: textSize.large, fontWeight: "800" },
-  boxLabel: { color: colors.textDim, fontSize: textSize.small },
   section: {
     color: colors.text,
     fontSize: textSize.large,

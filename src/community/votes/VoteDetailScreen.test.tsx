@@ -276,6 +276,19 @@ describe("scoring", () => {
     expect(votes()).toHaveLength(2);
   });
 
+  it("takes one vote for two taps that land before the screen redraws", async () => {
+    await show();
+    const held = fetchMock.hold("POST", "/api/votes/spring");
+    const [first, second] = [chip("봄비 타임랩스", 4), chip("등굣길 세 장면", 5)];
+    // Inside one act nothing redraws between the two taps.
+    await act(async () => {
+      await fireEvent.press(first);
+      await fireEvent.press(second);
+    });
+    expect(votes()).toHaveLength(1);
+    await act(async () => held.resolve(ok({})));
+  });
+
   it.each<[string, Reply, string]>([
     [
       "the service's error",

@@ -3,6 +3,7 @@ import {
   avgText,
   knownStatus,
   mediaKindText,
+  MAX_SCORE_CHIPS,
   scoreChoices,
   statusPill,
   voteRowLine,
@@ -78,6 +79,11 @@ describe("the rest of the contest's texts", () => {
   it("offers a chip for each score from 1 to the highest", () => {
     expect(scoreChoices(5)).toEqual([1, 2, 3, 4, 5]);
     expect(scoreChoices(0)).toEqual([]);
+  });
+
+  it("offers no more than a drawable row for a highest score far past any scale", () => {
+    expect(scoreChoices(2 ** 32)).toHaveLength(MAX_SCORE_CHIPS);
+    expect(scoreChoices(MAX_SCORE_CHIPS + 1).at(-1)).toBe(MAX_SCORE_CHIPS);
   });
 
   it.each([

@@ -50,9 +50,16 @@ export function avgText(avg: number): string {
   return `${(tenths / 10).toFixed(1)}점`;
 }
 
+/**
+ * The most chips one work offers. Scales are a handful of points; a garbled `maxScore` in the
+ * billions must not build a row that cannot be drawn (or an array that cannot be made).
+ */
+export const MAX_SCORE_CHIPS = 100;
+
 /** The scores a chip row offers: 1 to `maxScore`. */
 export function scoreChoices(maxScore: number): number[] {
-  return Array.from({ length: Math.max(0, Math.floor(maxScore)) }, (_, index) => index + 1);
+  const count = Math.min(MAX_SCORE_CHIPS, Math.max(0, Math.floor(maxScore)));
+  return Array.from({ length: count }, (_, index) => index + 1);
 }
 
 export function voteDoneText(title: string, score: number): string {
