@@ -1,5 +1,13 @@
-import { useEffect, useRef, useState } from "react";
-import { FlatList, KeyboardAvoidingView, StyleSheet, Text, TextInput, View } from "react-native";
+import { useEffect, useMemo, useRef, useState } from "react";
+import {
+  FlatList,
+  KeyboardAvoidingView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from "react-native";
 
 import {
   COMMENT_FAILED,
@@ -16,10 +24,10 @@ import { ErrorLine } from "../ui/ErrorLine";
 import { formatDate } from "../ui/format";
 import { ScreenHeader } from "../ui/ScreenHeader";
 import { EmptyText, FirstLoad } from "../ui/ScreenStates";
+import { textAfterSend } from "../ui/textAfterSend";
 import { colors, shared, space, textSize } from "../ui/theme";
 import { useBusyAction } from "../ui/useBusyAction";
 import { useLive } from "../ui/useLive";
-import { draftAfterPosting } from "./commentDraft";
 import { postedLine, titleLine } from "./threadLines";
 
 /** The longest comment, in UTF-16 code units. */
@@ -32,6 +40,8 @@ interface Props {
 }
 
 const keyOf = (comment: Comment) => comment.key;
+const NO_COMMENTS = <EmptyText text="아직 댓글이 없어요. 첫 댓글을 남겨보세요." />;
+const renderComment: ListRenderItem<Comment> = ({ item }) => <CommentRow comment={item} />;
 
 export function ThreadScreen({ id, onBack }: Props) {
   const live = useLive();
@@ -77,7 +87,7 @@ export function ThreadScreen({ id, onBack }: Props) {
   function submit() {
     const sent = text;
     const body = sent.trim();
-    if (body === "" || !thread || thread.locked) return;
+    if (body === "") return;
     const forId = id;
     void sending.run(async () => {
       let comment: Comment;
@@ -89,13 +99,19 @@ export function ThreadScreen({ id, onBack }: Props) {
         throw failure;
       }
       // Whatever was typed while it was on its way stays.
-      setText((typed) => draftAfterPosting(typed, sent));
+      setText((typed) => textAfterSend(typed, sent));
       if (shownId.current !== forId) return;
       setComments((held) => [...held, comment]);
       // Once the new row has been laid out.
       requestAnimationFrame(() => listRef.current?.scrollToEnd({ animated: true }));
     }, COMMENT_FAILED);
   }
+
+  // Typing redraws the screen: given the same props each time, the list leaves its rows be.
+  const head = useMemo(
+    () => (thread ? <PostHead thread={thread} count={comments.length} /> : undefined),
+    [thread, comments.length],
+  );
 
   if (!thread) {
     return (
@@ -118,9 +134,9 @@ export function ThreadScreen({ id, onBack }: Props) {
         contentContainerStyle={styles.listContent}
         data={comments}
         keyExtractor={keyOf}
-        renderItem={({ item }) => <CommentRow comment={item} />}
-        ListHeaderComponent={<PostHead thread={thread} count={comments.length} />}
-        ListEmptyComponent={<EmptyText text="아직 댓글이 없어요. 첫 댓글을 남겨보세요." />}
+        renderItem={renderComment}
+        ListHeaderComponent={head}
+        ListEmptyComponent={NO_COMMENTS}
         keyboardShouldPersistTaps="handled"
       />
       {sending.error ? (

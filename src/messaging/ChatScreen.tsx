@@ -1,11 +1,5 @@
-import { useCallback, useMemo, useState } from "react";
-import {
-  FlatList,
-  KeyboardAvoidingView,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-} from "react-native";
+import { useCallback, useState } from "react";
+import { KeyboardAvoidingView, StyleSheet, View, type ListRenderItem } from "react-native";
 
 import {
   CHAT_IMAGE_FAILED,
@@ -23,37 +17,26 @@ import { ErrorLine } from "../ui/ErrorLine";
 import { sendHaptic, tapHaptic } from "../ui/haptics";
 import { pickImage, type PickedImage } from "../ui/pickImage";
 import { ScreenHeader } from "../ui/ScreenHeader";
-import { EmptyText, FirstLoad } from "../ui/ScreenStates";
+import { FirstLoad } from "../ui/ScreenStates";
+import { textAfterSend } from "../ui/textAfterSend";
 import { shared, space } from "../ui/theme";
 import { useBusyAction } from "../ui/useBusyAction";
 import { useLive } from "../ui/useLive";
 import { Composer } from "./Composer";
-import { textAfterSend } from "./composerText";
 import { draftKey, useDraft } from "./drafts";
 import { groupRows, type Grouped } from "./grouping";
 import type { ToRows } from "./mergeMessages";
+import { MessageList } from "./MessageList";
 import { MessageRow } from "./MessageRow";
 import { toggleReactionIn } from "./reactions";
-import { SCROLL_SAMPLE_MS } from "./stickToBottom";
 import { useMessageFeed } from "./useMessageFeed";
-import { useStickToBottom } from "./useStickToBottom";
 
 export const CHAT_POLL_MS = 3000;
-/**
- * How many rows the list draws at first, and how many screens' worth it keeps drawn: the one on
- * show and one either side. A poll that brings a screenful or more redraws that whole window at
- * the newest end (npm run bench measures it), so it is kept small; older rows are drawn as the
- * reader scrolls to them.
- */
-export const CHAT_LIST_WINDOW = { initialNumToRender: 20, windowSize: 3 } as const;
+export { MESSAGE_LIST_WINDOW as CHAT_LIST_WINDOW } from "./MessageList";
 
 type ChatRow = Grouped<ChatMessage>;
 
 const toChatRows: ToRows<ChatMessage, ChatRow> = groupRows;
-const keyOf = (row: ChatRow) => row.id;
-// Where the reader stood stays put when rows arrive below it (the platform keeps it; browsers
-// anchor the scroll position themselves).
-const KEEP_POSITION = { minIndexForVisible: 0 } as const;
 
 interface Props {
   onBack?: () => void;
@@ -86,9 +69,6 @@ export function ChatScreen({ onBack, userId }: Props) {
     onLoadFailed: () => setError(CHAT_LOAD_FAILED),
   });
   const { add, update } = feed;
-  // The list draws from its newest end, so the rows in view are drawn first.
-  const newestFirst = useMemo(() => feed.rows.slice().reverse(), [feed.rows]);
-  const { listRef, onScroll, onContentSizeChange } = useStickToBottom(feed.rows);
 
   const onReact = useCallback(
     (messageId: string, emoji: string) => {
@@ -145,27 +125,12 @@ export function ChatScreen({ onBack, userId }: Props) {
       <ScreenHeader title="잡담방" subtitle="실시간 채팅" onBack={onBack} />
       {feed.loading ? (
         <FirstLoad />
-      ) : feed.rows.length === 0 ? (
-        <View style={styles.list}>
-          <EmptyText text="아직 메시지가 없어요. 첫 메시지를 보내보세요." />
-        </View>
       ) : (
-        <FlatList
-          ref={listRef}
-          inverted
-          accessibilityLabel="메시지 목록"
-          style={styles.list}
-          contentContainerStyle={styles.listContent}
-          data={newestFirst}
-          keyExtractor={keyOf}
+        <MessageList
+          rows={feed.rows}
           renderItem={renderItem}
-          initialNumToRender={CHAT_LIST_WINDOW.initialNumToRender}
-          windowSize={CHAT_LIST_WINDOW.windowSize}
-          maintainVisibleContentPosition={KEEP_POSITION}
-          scrollEventThrottle={SCROLL_SAMPLE_MS}
-          onScroll={onScroll}
-          onContentSizeChange={onContentSizeChange}
-          keyboardShouldPersistTaps="handled"
+          label="메시지 목록"
+          emptyText="아직 메시지가 없어요. 첫 메시지를 보내보세요."
         />
       )}
       {error ? (
@@ -185,8 +150,5 @@ export function ChatScreen({ onBack, userId }: Props) {
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1 },
-  // Inverted: the top of the content is the space under the newest message.
-  listContent: { paddingTop: space.md },
   errorRow: { paddingHorizontal: space.lg, paddingTop: space.sm },
 });

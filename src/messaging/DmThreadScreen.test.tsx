@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { FlatList } from "react-native";
 
 import { fakes } from "../../test/fakes";
 import { fetchMock, type Reply } from "../../test/fetchMock";
@@ -217,5 +218,37 @@ describe("photos and the token", () => {
     await act(async () => release("tok"));
     expect(screen.queryByText("📷 사진")).toBeNull();
     expect(screen.getByLabelText("사진")).toBeOnTheScreen();
+  });
+});
+
+describe("staying at the newest message", () => {
+  const scrollToOffset = jest.spyOn(FlatList.prototype, "scrollToOffset");
+  beforeEach(() => scrollToOffset.mockReset().mockImplementation(() => {}));
+  afterAll(() => scrollToOffset.mockRestore());
+  const nextFrame = () => act(async () => void jest.advanceTimersByTime(16));
+  // Inverted: the offset is how far the reader is above the newest message.
+  const scrollTo = (aboveNewest: number) =>
+    fireEvent.scroll(screen.getByLabelText("쪽지 내용"), {
+      nativeEvent: { contentOffset: { y: aboveNewest } },
+    });
+
+  it("opens at the newest message and follows the partner's only while near it", async () => {
+    await show(conversation(message("a", 1)));
+    await nextFrame();
+    expect(scrollToOffset).toHaveBeenCalledWith({ offset: 0, animated: true });
+
+    await scrollTo(120);
+    scrollToOffset.mockClear();
+    fetchMock.replyOnce("GET", after(1), { status: 200, body: { messages: [message("b", 2)] } });
+    await advance(3000);
+    await nextFrame();
+    expect(bubble(/쪽지 b$/)).toBeOnTheScreen();
+    expect(scrollToOffset).not.toHaveBeenCalled();
+
+    await scrollTo(10);
+    fetchMock.replyOnce("GET", after(2), { status: 200, body: { messages: [message("c", 3)] } });
+    await advance(3000);
+    await nextFrame();
+    expect(scrollToOffset).toHaveBeenCalledWith({ offset: 0, animated: true });
   });
 });

@@ -1,11 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from "react";
-import {
-  FlatList,
-  KeyboardAvoidingView,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-} from "react-native";
+import { KeyboardAvoidingView, StyleSheet, View, type ListRenderItem } from "react-native";
 
 import {
   CONVERSATION_FAILED,
@@ -26,28 +20,23 @@ import { ErrorLine } from "../ui/ErrorLine";
 import { sendHaptic } from "../ui/haptics";
 import { pickImage, type PickedImage } from "../ui/pickImage";
 import { ScreenHeader } from "../ui/ScreenHeader";
-import { EmptyText, FirstLoad } from "../ui/ScreenStates";
+import { FirstLoad } from "../ui/ScreenStates";
+import { textAfterSend } from "../ui/textAfterSend";
 import { shared, space } from "../ui/theme";
 import { useBusyAction } from "../ui/useBusyAction";
 import { useLive } from "../ui/useLive";
 import { Composer } from "./Composer";
-import { textAfterSend } from "./composerText";
 import { DmBubble } from "./DmBubble";
 import { draftKey, useDraft } from "./drafts";
 import { asRows } from "./mergeMessages";
-import { SCROLL_SAMPLE_MS } from "./stickToBottom";
+import { MessageList } from "./MessageList";
 import { useMessageFeed } from "./useMessageFeed";
-import { useStickToBottom } from "./useStickToBottom";
 
 export const DM_POLL_MS = 3000;
 /** The most a direct message may hold, in UTF-16 code units. */
 export const DM_MAX_LENGTH = 10000;
-/** As the chat room's list: the screen on show and one either side stay drawn. */
-const DM_LIST_WINDOW = { initialNumToRender: 20, windowSize: 3 } as const;
 
-const keyOf = (m: DmMessage) => m.id;
 const messagesOf = (conversation: Conversation) => conversation.messages;
-const KEEP_POSITION = { minIndexForVisible: 0 } as const;
 
 interface Props {
   /** The partner's nickname, as asked for. */
@@ -87,8 +76,6 @@ export function DmThreadScreen({ nickname, onBack, userId }: Props) {
     onLoadFailed: (failure) => setError(messageOf(failure, CONVERSATION_FAILED)),
   });
   const { add } = feed;
-  const newestFirst = useMemo(() => feed.rows.slice().reverse(), [feed.rows]);
-  const { listRef, onScroll, onContentSizeChange } = useStickToBottom(feed.rows);
 
   function send() {
     const raw = text;
@@ -132,28 +119,13 @@ export function DmThreadScreen({ nickname, onBack, userId }: Props) {
       <ScreenHeader title={title} subtitle="쪽지" onBack={onBack} />
       {!held && !error ? (
         <FirstLoad />
-      ) : feed.rows.length === 0 ? (
-        // A conversation that could not be loaded says why here, where its messages would be.
-        <View style={styles.list}>
-          <EmptyText text={error ?? "첫 쪽지를 보내보세요."} />
-        </View>
       ) : (
-        <FlatList
-          ref={listRef}
-          inverted
-          accessibilityLabel="쪽지 내용"
-          style={styles.list}
-          contentContainerStyle={styles.listContent}
-          data={newestFirst}
-          keyExtractor={keyOf}
+        <MessageList
+          rows={feed.rows}
           renderItem={renderItem}
-          initialNumToRender={DM_LIST_WINDOW.initialNumToRender}
-          windowSize={DM_LIST_WINDOW.windowSize}
-          maintainVisibleContentPosition={KEEP_POSITION}
-          scrollEventThrottle={SCROLL_SAMPLE_MS}
-          onScroll={onScroll}
-          onContentSizeChange={onContentSizeChange}
-          keyboardShouldPersistTaps="handled"
+          label="쪽지 내용"
+          // A conversation that could not be loaded says why here, where its messages would be.
+          emptyText={error ?? "첫 쪽지를 보내보세요."}
         />
       )}
       {error && held ? (
@@ -176,7 +148,5 @@ export function DmThreadScreen({ nickname, onBack, userId }: Props) {
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1 },
-  listContent: { paddingTop: space.md },
   errorRow: { paddingHorizontal: space.lg, paddingTop: space.sm },
 });

@@ -126,6 +126,16 @@ describe("mergeMessages with our sends ahead of the poll", () => {
     expect(merged.top).toBe(top);
   });
 
+  it("leaves our sent rows as they were when nothing goes above them", () => {
+    // Remade rows would be drawn again, on every poll that follows a send.
+    const start = held(m("a", 44), m("s1", 46));
+    const toRows = jest.fn(asRows<M>);
+    const merged = mergeMessages(start, [m("s1", 46), m("z", 50)], toRows, 44);
+    expect(toRows).toHaveBeenCalledTimes(1);
+    expect(toRows).toHaveBeenCalledWith([m("z", 50)], start.messages[1]);
+    expect(merged.messages[1]).toBe(start.messages[1]);
+  });
+
   it("still knows every moved row, so the poll's next copies change nothing", () => {
     const placed = place(held(m("s1", 48), m("s2", 49)), [m("h1", 1), m("h2", 2)], 0);
     expect(place(placed, [m("h2", 2), m("s1", 48), m("s2", 49)], 49)).toBe(placed);

@@ -104,11 +104,10 @@ export function useMessageFeed<M extends Sequenced, R extends M, L = readonly M[
   }, [after, live, toRows]);
   useForegroundPoller(poll, periodMs);
 
+  // A send comes after every send before it (one at a time), so it only ever goes last; what it
+  // ran ahead of is placed by the poll that brings it.
   const add = useCallback(
-    (message: M) => {
-      const reached = mark.current;
-      setHeld((current) => mergeMessages(current, [message], toRows, reached));
-    },
+    (message: M) => setHeld((current) => mergeMessages(current, [message], toRows)),
     [toRows],
   );
 

@@ -1,0 +1,71 @@
+import { useMemo } from "react";
+import { FlatList, StyleSheet, View, type ListRenderItem } from "react-native";
+
+import { EmptyText } from "../ui/ScreenStates";
+import { space } from "../ui/theme";
+import type { Sequenced } from "./mergeMessages";
+import { SCROLL_SAMPLE_MS } from "./stickToBottom";
+import { useStickToBottom } from "./useStickToBottom";
+
+/**
+ * How many rows the list draws at first, and how many screens' worth it keeps drawn: the one on
+ * show and one either side. A poll that brings a screenful or more redraws that whole window at
+ * the newest end (npm run bench measures it), so it is kept small; older rows are drawn as the
+ * reader scrolls to them.
+ */
+export const MESSAGE_LIST_WINDOW = { initialNumToRender: 20, windowSize: 3 } as const;
+
+const keyOf = (row: Sequenced) => row.id;
+// Where the reader stood stays put when rows arrive below it (the platform keeps it; browsers
+// anchor the scroll position themselves).
+const KEEP_POSITION = { minIndexForVisible: 0 } as const;
+
+interface Props<R extends Sequenced> {
+  /** The held rows, oldest first. */
+  rows: readonly R[];
+  /** Keep it stable while nothing it draws from changes: a merge then draws the new rows only. */
+  renderItem: ListRenderItem<R>;
+  label: string;
+  /** Shown in place of the list while it holds no rows. */
+  emptyText: string;
+}
+
+/** A message list that opens at its newest message and follows new ones while the reader is there. */
+export function MessageList<R extends Sequenced>({ rows, renderItem, label, emptyText }: Props<R>) {
+  // The list draws from its newest end, so the rows in view are drawn first.
+  const newestFirst = useMemo(() => rows.slice().reverse(), [rows]);
+  const { listRef, onScroll, onContentSizeChange } = useStickToBottom(rows);
+
+  if (rows.length === 0) {
+    return (
+      <View style={styles.list}>
+        <EmptyText text={emptyText} />
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      ref={listRef}
+      inverted
+      accessibilityLabel={label}
+      style={styles.list}
+      contentContainerStyle={styles.listContent}
+      data={newestFirst}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      initialNumToRender={MESSAGE_LIST_WINDOW.initialNumToRender}
+      windowSize={MESSAGE_LIST_WINDOW.windowSize}
+      maintainVisibleContentPosition={KEEP_POSITION}
+      scrollEventThrottle={SCROLL_SAMPLE_MS}
+      onScroll={onScroll}
+      onContentSizeChange={onContentSizeChange}
+      keyboardShouldPersistTaps="handled"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  // Inverted: the top of the content is the space under the newest message.
+  listContent: { paddingTop: space.md },
+});
