@@ -349,6 +349,27 @@ describe("the game view", () => {
     expect(screen.getByText("내 차례 — 돌을 놓으세요.")).toBeOnTheScreen();
   });
 
+  it("shows a poll's older answer that lands after a move's, until the next tick", async () => {
+    const moved = playing({ board: "b" + EMPTY_BOARD.slice(1), lastMove: 0, turn: "w" });
+    await showScreen(state(playing()));
+    const late = fetchMock.hold("GET", "/api/omok?game=g1");
+    await wait(2000);
+    fetchMock.replyOnce("POST", "/api/omok", state(moved));
+    await press("1행 1열, 빈 칸");
+    expect(screen.getByText("상대 차례예요…")).toBeOnTheScreen();
+
+    // The poll left before the move: its answer is older, and shows until the next one.
+    await act(async () => late.resolve(state(playing())));
+    expect(screen.getByText("내 차례 — 돌을 놓으세요.")).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "1행 1열, 빈 칸" })).toBeOnTheScreen();
+    fetchMock.replyOnce("GET", "/api/omok?game=g1", state(moved));
+    await wait(2000);
+    expect(screen.getByText("상대 차례예요…")).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "1행 1열, 흑돌, 마지막 수" })).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "기권하고 나가기" })).toBeEnabled();
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
   it.each<[string, Reply]>([
     ["taken", state(playing({ board: "b" + EMPTY_BOARD.slice(1), turn: "w" }))],
     ["refused", { status: 409, body: { error: "이미 끝난 게임이에요." } }],
@@ -366,6 +387,11 @@ describe("the game view", () => {
     await act(async () => move.resolve(reply));
     expect(lobby()).toBeOnTheScreen();
     expect(screen.queryByRole("alert")).toBeNull();
+    // The move has ended, so the lobby's buttons are on again.
+    expect(screen.getByRole("button", { name: /AI와 연습/ })).toBeEnabled();
+    fetchMock.replyOnce("POST", "/api/omok", state(playing({ id: "g2", isAi: true })));
+    await press(/AI와 연습/);
+    expect(screen.getByRole("button", { name: "그만두기" })).toBeOnTheScreen();
   });
 
   it("drops the answer to leaving that comes after the student began anew", async () => {

@@ -71,11 +71,8 @@ export function GameFrame({
   const [busy, setBusyState] = useState(false);
   const busyNow = useRef(false);
   const [err, setErr] = useState<string | null>(null);
-  // Counts the entries into the game view: the board starts afresh with each.
-  const [entry, setEntry] = useState(0);
 
   const hold = useCallback((next: Held) => {
-    if (viewOf(next) === "game" && viewOf(heldNow.current) !== "game") setEntry((n) => n + 1);
     heldNow.current = next;
     setHeldState(next);
   }, []);
@@ -199,6 +196,9 @@ export function GameFrame({
       </View>
     );
   } else {
+    // The board is drawn only in the game view, so any other view in between unmounts it and
+    // its own state (a selection, a typed word) starts afresh when the game view returns.
+    // Its answers, dropped once it has left the screen, act only for the game on show.
     content = (
       <ScrollView
         contentContainerStyle={styles.content}
@@ -208,10 +208,8 @@ export function GameFrame({
         <Text style={styles.players}>{playersText(playersLine(held), held)}</Text>
         <StatusText line={statusLine(held)} />
         <BoardSlot
-          key={entry}
           render={renderBoard}
           game={held}
-          // A board that leaves the screen drops its answers: it acts only for the game on show.
           setState={accept}
           busy={busy}
           setBusy={setBusy}
@@ -250,7 +248,10 @@ interface BoardSlotProps {
   setErr: (text: string | null) => void;
 }
 
-/** Where the board goes; its key starts the board afresh with each entry into the game view. */
+/**
+ * Where the board goes. A component of its own, so that the operations handed to the board
+ * (which use the frame's refs) are only ever called from its events, never while drawing.
+ */
 function BoardSlot({ render, game, setState, busy, setBusy, setErr }: BoardSlotProps) {
   return render(game, setState, busy, setBusy, setErr);
 }

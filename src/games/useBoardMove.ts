@@ -19,7 +19,9 @@ export interface BoardProps {
  * A board's move: with the busy flag set and the error text cleared, `send` goes out; its
  * answer replaces the held game, or its failure shows as the error text. Resolves true when
  * the move went through. A second move before the first has ended is not sent (a double tap
- * arrives before the busy flag is drawn).
+ * arrives before the busy flag is drawn). An answer that comes once the board has left the
+ * screen (the student began a new game) is dropped, but the busy flag, which is the frame's,
+ * is cleared all the same, or the lobby's buttons would stay off.
  */
 export function useBoardMove({
   setState,
@@ -36,15 +38,16 @@ export function useBoardMove({
       sending.current = true;
       setBusy(true);
       setErr(null);
+      const move = send().finally(() => {
+        sending.current = false;
+        setBusy(false);
+      });
       try {
-        setState(await live(send()));
+        setState(await live(move));
         return true;
       } catch (failure) {
         setErr(gameErr(failure));
         return false;
-      } finally {
-        sending.current = false;
-        setBusy(false);
       }
     },
     [live, setBusy, setErr, setState],

@@ -158,6 +158,33 @@ describe("sending a word", () => {
     await act(async () => held.resolve(state(game({ turn: "guest", chain: ["사과"] }))));
   });
 
+  it("keeps the typed word through updates of the game, and starts afresh in the next game", async () => {
+    jest.useFakeTimers();
+    try {
+      await showBoard(game({ isAi: true }));
+      await fireEvent.changeText(input(), "사과");
+      fetchMock.replyOnce("GET", "/api/word?game=g1", state(game({ isAi: true, hostScore: 2 })));
+      await act(async () => {
+        jest.advanceTimersByTime(2000);
+      });
+      expect(screen.getByText("민지 2   ·   서준 0  · AI")).toBeOnTheScreen();
+      expect(input()).toHaveProp("value", "사과");
+
+      fetchMock.replyOnce(
+        "POST",
+        "/api/word",
+        state(game({ isAi: true, status: "finished", winner: "guest" })),
+      );
+      await fireEvent.press(screen.getByRole("button", { name: "그만두기" }));
+      await fireEvent.press(screen.getByRole("button", { name: "새 대국" }));
+      fetchMock.replyOnce("POST", "/api/word", state(game({ id: "g2", isAi: true })));
+      await fireEvent.press(screen.getByRole("button", { name: /AI와 연습/ }));
+      expect(input()).toHaveProp("value", "");
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it("takes no 21st character", async () => {
     await showBoard(game());
     expect(input()).toHaveProp("maxLength", 20);
