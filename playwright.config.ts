@@ -1,5 +1,5 @@
 import { defineConfig } from "@playwright/test";
-import { findChromium } from "./scripts/lib/chromium.mjs";
+import { findChromium, noChromiumReason } from "./scripts/lib/chromium.mjs";
 
 // `npm run e2e` builds the app for one service address and passes it here.
 // Without it, fall back to the address `npm start` serves on.
@@ -11,11 +11,7 @@ const onCI = !!process.env.CI;
 function chromiumPath(): string {
   const found = findChromium();
   if (found) return found;
-  throw new Error(
-    process.env.CHROMIUM_PATH
-      ? `CHROMIUM_PATH=${process.env.CHROMIUM_PATH} is not an executable`
-      : "no Chromium on PATH: install it (apt-get install -y chromium fonts-noto-cjk fonts-noto-color-emoji) or set CHROMIUM_PATH",
-  );
+  throw new Error(noChromiumReason());
 }
 
 export default defineConfig({

@@ -3,7 +3,8 @@ import { dirname, join } from "node:path";
 
 import type { CDPSession, Page, Route } from "@playwright/test";
 
-import { DEMO_PASSWORD, MINJI, expect, signIn, test } from "../e2e/fixtures";
+import { MINJI, expect, signedIn, test } from "../e2e/fixtures";
+import { median } from "./median";
 
 // What one poll answer costs the page's main thread, with 5,000 messages held: nothing new, one
 // new message, or a catch-up of 200. The figures go to a file that scripts/bench.mjs prints;
@@ -71,15 +72,6 @@ interface CatchUpCheck {
   rowsInDom: number;
 }
 
-function median(values: number[]): number | null {
-  if (values.length === 0) return null;
-  const sorted = values.slice().sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[middle] as number)
-    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
-}
-
 const figures = {
   held: HELD,
   catchUp: CATCH_UP,
@@ -108,7 +100,7 @@ const FIGURES = [
 function save() {
   for (const entry of Object.values(figures.kinds)) {
     entry.median = Object.fromEntries(
-      FIGURES.map((key) => [key, median(entry.samples.map((sample) => sample[key])) ?? undefined]),
+      FIGURES.map((key) => [key, median(entry.samples.map((sample) => sample[key]))]),
     );
   }
   mkdirSync(dirname(RESULTS), { recursive: true });
@@ -239,9 +231,7 @@ test.describe("chat room catch-up", () => {
     const polls = holdPolls(page);
     await polls.install();
 
-    await page.goto("/");
-    await signIn(page, MINJI.email, DEMO_PASSWORD);
-    await expect(page.getByText(`${MINJI.nickname} 님 👋`, { exact: true })).toBeVisible();
+    await signedIn(page, MINJI);
     await page.getByRole("tab", { name: "잡담방", exact: true }).click();
     await expect(page.locator(rowOf(HELD))).toBeVisible({ timeout: 20_000 });
 

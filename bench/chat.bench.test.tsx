@@ -1,8 +1,6 @@
-import { mkdirSync, writeFileSync } from "node:fs";
-import { dirname, join } from "node:path";
 import { performance } from "node:perf_hooks";
 
-import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { act, render, screen } from "@testing-library/react-native";
 import { Profiler } from "react";
 import { FlatList } from "react-native";
 
@@ -10,11 +8,14 @@ import { fetchMock, type Reply } from "../test/fetchMock";
 import { CHAT_LIST_WINDOW, ChatScreen } from "../src/messaging/ChatScreen";
 import type * as MergeModule from "../src/messaging/mergeMessages";
 import { SCROLL_SAMPLE_MS } from "../src/messaging/stickToBottom";
+import { keepFigures } from "./keepFigures";
+import { middleSample } from "./median";
+import { layOutList } from "./layOutList";
 
 // Figures for `npm run bench`: written to a file that scripts/bench.mjs prints. Nothing here
 // asserts on time; only the counts that the screen's design promises, and the growth of the
 // merge's cost with the room's size, are checked.
-const RESULTS = join(__dirname, "..", "test-results", "bench", "chat.json");
+const figures = keepFigures("chat.json");
 
 // A cold transform cache makes the first render slow; the figures are what matters here.
 jest.setTimeout(120_000);
@@ -50,8 +51,6 @@ jest.mock("../src/messaging/mergeMessages", () => {
 });
 
 const HELD = 5000;
-const ROW_HEIGHT = 64;
-const VIEW_HEIGHT = 700;
 const T0 = Date.parse("2026-03-05T09:00:00+09:00");
 
 function wire(seq: number) {
@@ -69,66 +68,13 @@ function wire(seq: number) {
 const room = Array.from({ length: HELD }, (_, i) => wire(i + 1));
 const ok = (messages: unknown[]): Reply => ({ status: 200, body: { messages } });
 
-const figures: Record<string, unknown> = {};
-
-type Node = ReturnType<typeof screen.container.queryAll>[number];
-
-// The list's own cell wrappers: the views that report each row's layout to the list.
-const drawnCells = () =>
-  screen.container.queryAll(
-    (node) =>
-      typeof node.props.onLayout === "function" && typeof node.props.onFocusCapture === "function",
-  );
-
 // A row is read as sender, time and text; the text alone tells the messages apart.
 const ROW_LABEL = /, 메시지 \d+$/;
-
-/** The message number a cell shows, read from its row's label. */
-function numberOf(cell: Node): number | null {
-  const [content] = cell.queryAll((node) =>
-    ROW_LABEL.test(String(node.props.accessibilityLabel ?? "")),
-  );
-  const match = /(\d+)$/.exec(String(content?.props.accessibilityLabel ?? ""));
-  return match ? Number(match[1]) : null;
-}
-
-/**
- * Lays out the list and every drawn cell as a phone would, until the list draws no more. The
- * list is inverted, so the newest message stands at the top of its content.
- */
-async function layOut(newest: number) {
-  await fireEvent(screen.getByLabelText("메시지 목록"), "layout", {
-    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: VIEW_HEIGHT } },
-  });
-  for (let round = 0; round < 100; round++) {
-    const cells = drawnCells();
-    for (const cell of cells) {
-      const n = numberOf(cell);
-      if (n === null) continue;
-      await fireEvent(cell, "layout", {
-        nativeEvent: {
-          layout: { x: 0, y: (newest - n) * ROW_HEIGHT, width: 390, height: ROW_HEIGHT },
-        },
-      });
-    }
-    await act(async () => jest.advanceTimersByTime(100));
-    if (drawnCells().length === cells.length) return;
-  }
-}
+const ROOM = { list: "메시지 목록", rowLabel: ROW_LABEL, rowHeight: 64, viewHeight: 700 };
 
 const drawnRows = () => screen.queryAllByLabelText(ROW_LABEL).length;
 
-function median(samples: number[]): number {
-  const sorted = samples.slice().sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
-
 describe("chat room figures", () => {
-  afterAll(() => {
-    mkdirSync(dirname(RESULTS), { recursive: true });
-    writeFileSync(RESULTS, JSON.stringify(figures, null, 2));
-  });
-
   it("draws nothing for an empty poll and one row for one new message, with 5,000 held", async () => {
     jest.useFakeTimers();
     const commits = { count: 0 };
@@ -140,7 +86,7 @@ describe("chat room figures", () => {
     );
     await act(async () => {});
     const firstDrawn = drawnRows();
-    await layOut(HELD);
+    await layOutList(ROOM, HELD);
     const drawnAfterLayout = drawnRows();
     const newestShown =
       screen.queryByLabelText(new RegExp(`^학생${HELD % 7}, .+, 메시지 ${HELD}$`)) !== null;
@@ -230,7 +176,7 @@ describe("chat room figures", () => {
           for (const answer of answers) held = step(held, answer);
           if (round >= warmUp) samples.push((performance.now() - start) / polls);
         }
-        return median(samples);
+        return middleSample(samples);
       };
       const mergeMs = time((held, answer) => mergeMessages(held, answer, asRows));
       // An answer that also repeats the last 50 held messages takes the careful path.

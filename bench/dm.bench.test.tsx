@@ -1,8 +1,6 @@
-import { mkdirSync, writeFileSync } from "node:fs";
-import { dirname, join } from "node:path";
 import { performance } from "node:perf_hooks";
 
-import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { act, render, screen } from "@testing-library/react-native";
 import { Profiler } from "react";
 import { FlatList } from "react-native";
 
@@ -10,12 +8,15 @@ import { fetchMock, type Reply } from "../test/fetchMock";
 import type { DmMessage } from "../src/client/dm";
 import { DmThreadScreen, DM_POLL_MS } from "../src/messaging/DmThreadScreen";
 import type * as MergeModule from "../src/messaging/mergeMessages";
+import { keepFigures } from "./keepFigures";
+import { middleSample } from "./median";
+import { layOutList } from "./layOutList";
 
 // Figures for `npm run bench`, written to a file that scripts/bench.mjs prints: a direct-message
 // thread holding 5,000 messages. Nothing here asserts on time; only the counts the thread's
 // design promises: a poll that brings nothing draws no bubble, one that brings one message
 // draws one.
-const RESULTS = join(__dirname, "..", "test-results", "bench", "dm.json");
+const figures = keepFigures("dm.json");
 
 jest.setTimeout(120_000);
 
@@ -39,8 +40,6 @@ jest.mock("../src/messaging/DmBubble", () => {
 });
 
 const HELD = 5000;
-const ROW_HEIGHT = 56;
-const VIEW_HEIGHT = 700;
 const T0 = Date.parse("2026-03-05T09:00:00+09:00");
 const PARTNER = { id: "u2", nickname: "서준" };
 const OPEN = "/api/dm/with?nickname=%EC%84%9C%EC%A4%80";
@@ -58,60 +57,11 @@ function wire(seq: number) {
 const thread = Array.from({ length: HELD }, (_, i) => wire(i + 1));
 const ok = (messages: unknown[]): Reply => ({ status: 200, body: { messages } });
 
-const figures: Record<string, unknown> = {};
-
-type Node = ReturnType<typeof screen.container.queryAll>[number];
-
-// The list's own cell wrappers: the views that report each row's layout to the list.
-const drawnCells = () =>
-  screen.container.queryAll(
-    (node) =>
-      typeof node.props.onLayout === "function" && typeof node.props.onFocusCapture === "function",
-  );
-
 // A bubble is read as who, when and what; the text alone tells the messages apart.
 const BUBBLE_LABEL = /, 쪽지 \d+$/;
-
-function numberOf(cell: Node): number | null {
-  const [content] = cell.queryAll((node) =>
-    BUBBLE_LABEL.test(String(node.props.accessibilityLabel ?? "")),
-  );
-  const match = /(\d+)$/.exec(String(content?.props.accessibilityLabel ?? ""));
-  return match ? Number(match[1]) : null;
-}
-
-/** Lays out the list and every drawn cell as a phone would, until the list draws no more. */
-async function layOut(newest: number) {
-  await fireEvent(screen.getByLabelText("쪽지 내용"), "layout", {
-    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: VIEW_HEIGHT } },
-  });
-  for (let round = 0; round < 100; round++) {
-    const cells = drawnCells();
-    for (const cell of cells) {
-      const n = numberOf(cell);
-      if (n === null) continue;
-      await fireEvent(cell, "layout", {
-        nativeEvent: {
-          layout: { x: 0, y: (newest - n) * ROW_HEIGHT, width: 390, height: ROW_HEIGHT },
-        },
-      });
-    }
-    await act(async () => jest.advanceTimersByTime(100));
-    if (drawnCells().length === cells.length) return;
-  }
-}
-
-function median(samples: number[]): number {
-  const sorted = samples.slice().sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
+const THREAD = { list: "쪽지 내용", rowLabel: BUBBLE_LABEL, rowHeight: 56, viewHeight: 700 };
 
 describe("direct-message thread figures", () => {
-  afterAll(() => {
-    mkdirSync(dirname(RESULTS), { recursive: true });
-    writeFileSync(RESULTS, JSON.stringify(figures, null, 2));
-  });
-
   it("draws no bubble for an empty poll and one for one new message, with 5,000 held", async () => {
     jest.useFakeTimers();
     const commits = { count: 0 };
@@ -123,7 +73,7 @@ describe("direct-message thread figures", () => {
     );
     await act(async () => {});
     const bubblesAtFirst = screen.queryAllByLabelText(BUBBLE_LABEL).length;
-    await layOut(HELD);
+    await layOutList(THREAD, HELD);
     const newestShown = screen.queryByLabelText(new RegExp(`, 쪽지 ${HELD}$`)) !== null;
 
     const scrolls = jest.spyOn(FlatList.prototype, "scrollToOffset").mockImplementation(() => {});
@@ -192,7 +142,7 @@ describe("direct-message thread figures", () => {
         mergeMessages(held, incoming, asRows);
         if (round >= warmUp) samples.push(performance.now() - start);
       }
-      return median(samples);
+      return middleSample(samples);
     };
     const answers: [name: string, incoming: DmMessage[]][] = [
       ["empty", []],

@@ -3,7 +3,8 @@ import { dirname, join } from "node:path";
 
 import type { Page } from "@playwright/test";
 
-import { DEMO_PASSWORD, MINJI, expect, signIn, test } from "../e2e/fixtures";
+import { MINJI, expect, signedIn, test } from "../e2e/fixtures";
+import { median } from "./median";
 
 // How long a direct-message thread takes to show its newest message once the conversation's
 // answer is in, for a conversation of 10,000 messages and one of 50, opened in turns in one run.
@@ -68,15 +69,6 @@ const figures = {
   reading: { small: [] as number[], large: [] as number[] },
   readingMedian: {} as Partial<Record<Size, number>>,
 };
-
-function median(values: number[]): number | undefined {
-  if (values.length === 0) return undefined;
-  const sorted = values.slice().sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? sorted[middle]
-    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
-}
 
 // Written after every round, so that a run cut short still leaves what it measured.
 function save() {
@@ -164,9 +156,7 @@ test.describe("direct-message thread opening", () => {
       },
     );
 
-    await page.goto("/");
-    await signIn(page, MINJI.email, DEMO_PASSWORD);
-    await expect(page.getByText(`${MINJI.nickname} 님 👋`, { exact: true })).toBeVisible();
+    await signedIn(page, MINJI);
     await page.getByRole("tab", { name: /쪽지$/ }).click();
     const list = page.getByRole("heading", { name: "쪽지", exact: true });
     await expect(list).toBeVisible();

@@ -1,4 +1,4 @@
-import { DEMO_PASSWORD, MINJI, expect, expectAccessible, signIn, test } from "./fixtures";
+import { MINJI, expect, expectAccessible, signedIn, test } from "./fixtures";
 
 test.describe("every screen passes the accessibility rules", () => {
   test("sign-in and the code view", async ({ page }) => {
@@ -11,9 +11,7 @@ test.describe("every screen passes the accessibility rules", () => {
   });
 
   test("home, the chat room and the games hub", async ({ page }) => {
-    await page.goto("/");
-    await signIn(page, MINJI.email, DEMO_PASSWORD);
-    await expect(page.getByText(`${MINJI.nickname} 님 👋`, { exact: true })).toBeVisible();
+    await signedIn(page, MINJI);
     await expect(page.getByText("업데이트 소식", { exact: true })).toBeVisible();
     await expectAccessible(page, "home");
     await page.getByRole("tab", { name: "잡담방", exact: true }).click();

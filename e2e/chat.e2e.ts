@@ -1,12 +1,19 @@
-import { mkdirSync } from "node:fs";
-
 import type { APIRequestContext, Browser, Locator, Page, Request } from "@playwright/test";
 
 import { encodePng } from "../service/png.ts";
-import { DEMO_PASSWORD, MINJI, SEOJUN, expect, signIn, test, type DemoAccount } from "./fixtures";
-
-const SCREENS = "test-results/screens";
-mkdirSync(SCREENS, { recursive: true });
+import {
+  MINJI,
+  SCREENS,
+  SEOJUN,
+  drawnAfter,
+  expect,
+  message,
+  signedIn,
+  test,
+  tokenOf,
+  unique,
+  type DemoAccount,
+} from "./fixtures";
 
 const POLL_MS = 3000;
 // One poll period, and the time for its answer to come back and be drawn.
@@ -16,14 +23,8 @@ const ONE_POLL = POLL_MS + 1500;
 // counting photos in it is not thrown off by a neighbour's.
 test.describe.configure({ mode: "default" });
 
-let serial = 0;
-/** A text no other run has sent, so the room's history cannot answer for it. */
-const unique = (what: string) => `${what} ${Date.now().toString(36)}-${++serial}`;
-
 async function openChat(page: Page, account: DemoAccount): Promise<void> {
-  await page.goto("/");
-  await signIn(page, account.email, DEMO_PASSWORD);
-  await expect(page.getByText(`${account.nickname} 님 👋`, { exact: true })).toBeVisible();
+  await signedIn(page, account);
   await page.getByRole("tab", { name: "잡담방", exact: true }).click();
   await expect(page.getByRole("heading", { name: "잡담방" })).toBeVisible();
   await expect(page.getByLabel("메시지 목록")).toBeVisible();
@@ -38,10 +39,6 @@ async function secondStudent(browser: Browser, account: DemoAccount): Promise<Pa
 
 const composer = (page: Page) => page.getByPlaceholder("메시지 입력…", { exact: true });
 const sendButton = (page: Page) => page.getByRole("button", { name: "전송", exact: true });
-const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
-/** The content of one message, found by what a screen reader says for it: who, when, what. */
-const message = (page: Page, who: DemoAccount, body: string) =>
-  page.getByLabel(new RegExp(`^${escaped(who.nickname)}, 오[전후] \\d+:\\d\\d, ${escaped(body)}$`));
 /** The photo of a message content, drawn from the bytes fetched with the token. */
 const shownPhoto = (content: Locator) => content.locator('img[src^="blob:"]');
 /** The row column that holds a message's content, chips and picker. */
@@ -60,15 +57,6 @@ async function say(page: Page, body: string): Promise<void> {
   await sendButton(page).click();
   await expect(composer(page)).toHaveValue("");
   await expect(message(page, MINJI, body)).toHaveCount(1);
-}
-
-/** Signs a student in through the API, for sends that no screen needs to watch. */
-async function tokenOf(request: APIRequestContext, account: DemoAccount): Promise<string> {
-  const answer = await request.post("/api/auth/token", {
-    data: { email: account.email, password: DEMO_PASSWORD },
-  });
-  expect(answer.status()).toBe(200);
-  return ((await answer.json()) as { token: string }).token;
 }
 
 async function post(request: APIRequestContext, token: string, body: string): Promise<void> {
@@ -118,7 +106,7 @@ test.describe("chat room", () => {
     await expect(message(seojun, MINJI, body)).toBeVisible({ timeout: ONE_POLL });
 
     // Later polls and the sender's own answer must not bring it a second time.
-    await seojun.waitForTimeout(POLL_MS + 500);
+    await Promise.all([drawnAfter(seojun, nextPoll(seojun)), drawnAfter(page, nextPoll(page))]);
     await expect(message(seojun, MINJI, body)).toHaveCount(1);
     await expect(message(page, MINJI, body)).toHaveCount(1);
     await seojun.context().close();
@@ -141,7 +129,7 @@ test.describe("chat room", () => {
       await say(page, mine);
 
       await expect(message(page, SEOJUN, theirs)).toBeVisible({ timeout: ONE_POLL });
-      await page.waitForTimeout(POLL_MS);
+      await drawnAfter(page, nextPoll(page));
       await expect(message(page, SEOJUN, theirs)).toHaveCount(1);
       await expect(message(page, MINJI, mine)).toHaveCount(1);
     }

@@ -1,44 +1,27 @@
-import { mkdirSync } from "node:fs";
-
-import type { APIRequestContext, Browser, Locator, Page } from "@playwright/test";
+import type { APIRequestContext, Locator, Page } from "@playwright/test";
 
 import {
-  DEMO_PASSWORD,
   FAULT_MODE,
   MINJI,
+  SCREENS,
   SEOJUN,
+  back,
   demoAccount,
   expect,
   expectAccessible,
-  signIn,
+  heading,
+  signedIn,
+  studentIn,
   test,
-  type DemoAccount,
 } from "./fixtures";
 import { PATIENCE, signInThroughFaults } from "./student";
 
 // Attendance, the contests, the gallery and the calendar, as students use them.
 
-const SCREENS = "test-results/screens";
-mkdirSync(SCREENS, { recursive: true });
-
 const HARIN = demoAccount("하린");
 const DOYUN = demoAccount("도윤");
 const SPRING = "봄 사진전";
 
-async function signedIn(page: Page, account: DemoAccount): Promise<void> {
-  await page.goto("/");
-  await signIn(page, account.email, DEMO_PASSWORD);
-  await expect(page.getByText(`${account.nickname} 님 👋`, { exact: true })).toBeVisible();
-}
-
-async function studentIn(browser: Browser, account: DemoAccount): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
-  await signedIn(page, account);
-  return page;
-}
-
-const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true });
-const back = (page: Page) => page.getByRole("button", { name: "뒤로", exact: true });
 const card = (page: Page, title: string) =>
   page.getByRole("button", { name: new RegExp(`^${title}, `) });
 
@@ -390,7 +373,11 @@ test.describe("under faults @faults", () => {
       await expect(timelapse.or(page.getByLabel("불러오는 중")).first()).toBeVisible({
         timeout: PATIENCE,
       });
-      if (await timelapse.isVisible({ timeout: PATIENCE }).catch(() => false)) break;
+      // isVisible does not wait: a load still under way ends first, one way or the other.
+      await expect(page.getByLabel("불러오는 중"))
+        .toHaveCount(0, { timeout: PATIENCE })
+        .catch(() => {});
+      if (await timelapse.isVisible()) break;
       await back(page).click();
     }
     const done = page.getByText("'봄비 타임랩스' — 3점 투표 완료 ✅", { exact: true });

@@ -1,22 +1,25 @@
-import { mkdirSync } from "node:fs";
-
-import type { Browser, Locator, Page, Request } from "@playwright/test";
+import type { Locator, Page, Request } from "@playwright/test";
 
 import { encodePng } from "../service/png.ts";
 import {
-  DEMO_PASSWORD,
   MINJI,
+  SCREENS,
   SEOJUN,
+  back,
   demoAccount,
+  drawnAfter,
+  escaped,
   expect,
   expectAccessible,
-  signIn,
+  heading,
+  message,
+  signedIn,
+  studentIn,
+  tabTo,
   test,
+  unique,
   type DemoAccount,
 } from "./fixtures";
-
-const SCREENS = "test-results/screens";
-mkdirSync(SCREENS, { recursive: true });
 
 const POLL_MS = 3000;
 // One poll period, and the time for its answer to come back and be drawn.
@@ -34,25 +37,7 @@ const HARIN = demoAccount("하린");
 const NAEUN = demoAccount("나은");
 const BYEOLDAL = demoAccount("별+달 #1 & 100%?");
 
-let serial = 0;
-/** A text no other run has sent, so the conversation's history cannot answer for it. */
-const unique = (what: string) => `${what} ${Date.now().toString(36)}-${++serial}`;
-const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
-
-async function signedIn(page: Page, account: DemoAccount): Promise<void> {
-  await page.goto("/");
-  await signIn(page, account.email, DEMO_PASSWORD);
-  await expect(page.getByText(`${account.nickname} 님 👋`, { exact: true })).toBeVisible();
-}
-
-async function studentIn(browser: Browser, account: DemoAccount): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
-  await signedIn(page, account);
-  return page;
-}
-
 const dmTab = (page: Page) => page.getByRole("tab", { name: /쪽지$/ });
-const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true });
 const startInput = (page: Page) => page.getByLabel("닉네임으로 새 쪽지", { exact: true });
 const composer = (page: Page) => page.getByPlaceholder("쪽지 입력…", { exact: true });
 const sendButton = (page: Page) => page.getByRole("button", { name: "전송", exact: true });
@@ -64,16 +49,8 @@ const row = (page: Page, partner: DemoAccount) =>
     .getByRole("button", { name: new RegExp(`^${escaped(partner.nickname)}, `) });
 /** What a row draws for the eye beside its button: the partner's picture and the count. */
 const drawnBeside = (rowButton: Locator) => rowButton.locator("xpath=..");
-/**
- * One bubble, by what a screen reader says for it: who ("나" for one's own), when, and what
- * (a photo reads "사진").
- */
-const bubble = (page: Page, who: DemoAccount | "나", what: string) =>
-  page.getByLabel(
-    new RegExp(
-      `^${escaped(who === "나" ? who : who.nickname)}, 오[전후] \\d+:\\d\\d, ${escaped(what)}$`,
-    ),
-  );
+/** One bubble, by what a screen reader says for it. */
+const bubble = message;
 /** The photo of a bubble, drawn from the bytes fetched with the token. */
 const shownPhoto = (content: Locator) => content.locator('img[src^="blob:"]');
 
@@ -122,24 +99,17 @@ async function sendPhoto(page: Page): Promise<string> {
   return sent.id;
 }
 
-/** Presses Tab until `target` has the focus, as a keyboard user would. */
-async function tabTo(page: Page, target: Locator, most = 60) {
-  for (let presses = 0; presses < most; presses++) {
-    if (await target.evaluate((node) => node === document.activeElement).catch(() => false)) {
-      return;
-    }
-    await page.keyboard.press("Tab");
-  }
-  throw new Error(`no focus on ${target.toString()} after ${most} presses`);
-}
-
 test.describe("direct messages", () => {
   test("a new message lights the partner's tab and row; the reply reaches the sender within one poll, once", async ({
     browser,
   }) => {
     test.setTimeout(90_000);
-    // 지우 has no conversation in the demo school: any pill of hers is this journey's.
-    const jiwoo = await studentIn(browser, JIWOO);
+    // 지우 has no conversation in the demo school: any pill of hers is this journey's. Looked
+    // at once her first counts are drawn, as a bare tab is all there is before they come.
+    const jiwoo = await (await browser.newContext()).newPage();
+    const counted = jiwoo.waitForResponse((answer) => answer.url().endsWith("/api/me/badges"));
+    await signedIn(jiwoo, JIWOO);
+    await drawnAfter(jiwoo, counted);
     await expect(dmTab(jiwoo)).toHaveAccessibleName("쪽지");
     const doyun = await studentIn(browser, DOYUN);
     await openThread(doyun, JIWOO);
@@ -164,12 +134,12 @@ test.describe("direct messages", () => {
 
     await expect(bubble(doyun, JIWOO, reply)).toBeVisible({ timeout: ONE_POLL });
     // Later polls must not bring it a second time.
-    await doyun.waitForTimeout(POLL_MS + 500);
+    await drawnAfter(doyun, nextPoll(doyun));
     await expect(bubble(doyun, JIWOO, reply)).toHaveCount(1);
     await expect(bubble(doyun, "나", hello)).toHaveCount(1);
 
     // Read once opened: the row's badge and the tab's pill are gone.
-    await jiwoo.getByRole("button", { name: "뒤로", exact: true }).click();
+    await back(jiwoo).click();
     await expect(heading(jiwoo, "쪽지")).toBeVisible();
     await expect(row(jiwoo, DOYUN)).toHaveAccessibleName(new RegExp(`, 나: ${escaped(reply)}$`));
     await expect(drawnBeside(row(jiwoo, DOYUN)).getByText(/^\d+\+?$/)).toHaveCount(0);
@@ -196,7 +166,7 @@ test.describe("direct messages", () => {
       await say(yejun, mine);
 
       await expect(bubble(yejun, TAEO, theirs)).toBeVisible({ timeout: ONE_POLL });
-      await yejun.waitForTimeout(POLL_MS);
+      await drawnAfter(yejun, nextPoll(yejun));
       await expect(bubble(yejun, TAEO, theirs)).toHaveCount(1);
       await expect(bubble(yejun, "나", mine)).toHaveCount(1);
     }

@@ -1,7 +1,18 @@
 import type { Browser, Page } from "@playwright/test";
 
-import { FAULT_MODE, MINJI, SEOJUN, demoAccount, expect, test, type DemoAccount } from "./fixtures";
-import { PATIENCE, signInThroughFaults } from "./student";
+import {
+  FAULT_MODE,
+  MINJI,
+  SEOJUN,
+  back,
+  demoAccount,
+  expect,
+  message,
+  test,
+  unique,
+  type DemoAccount,
+} from "./fixtures";
+import { PATIENCE, signInThroughFaults, writeThroughFaults } from "./student";
 
 // Run by `npm run e2e` a second time against a service in its fault mode (a fixed seed, shares
 // small enough for every journey to finish): answers slow, failed, broken, cut or never given.
@@ -10,12 +21,6 @@ import { PATIENCE, signInThroughFaults } from "./student";
 test.describe.configure({ mode: "default" });
 test.skip(!FAULT_MODE, "runs only against the service's fault mode");
 test.setTimeout(240_000);
-
-let serial = 0;
-const unique = (what: string) => `${what} ${Date.now().toString(36)}-${++serial}`;
-const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
-const message = (page: Page, who: DemoAccount, body: string) =>
-  page.getByLabel(new RegExp(`^${escaped(who.nickname)}, 오[전후] \\d+:\\d\\d, ${escaped(body)}$`));
 
 async function openChat(browser: Browser, account: DemoAccount): Promise<Page> {
   const page = await (await browser.newContext()).newPage();
@@ -27,25 +32,15 @@ async function openChat(browser: Browser, account: DemoAccount): Promise<Page> {
 }
 
 async function send(page: Page, body: string, placeholder = "메시지 입력…") {
-  const composer = page.getByPlaceholder(placeholder, { exact: true });
-  const button = page.getByRole("button", { name: "전송", exact: true });
-  const busy = page.getByLabel("전송 중");
-  await composer.fill(body);
-  for (let attempt = 1; attempt <= 12; attempt++) {
-    await button.click();
-    // It ends one way or the other within the time-out: the text leaves the composer, or it
-    // stays there with the error line.
-    await page.waitForTimeout(200);
-    await expect(async () => {
-      expect(await busy.count()).toBe(0);
-      const value = await composer.inputValue();
-      expect(value === "" || (await page.getByRole("alert").isVisible())).toBe(true);
-    }).toPass({ timeout: PATIENCE });
-    if ((await composer.inputValue()) === "") return;
-    await expect(composer).toHaveValue(body);
-    await expect(button).toBeEnabled();
-  }
-  throw new Error(`"${body}" never went out`);
+  await writeThroughFaults(
+    page,
+    {
+      input: page.getByPlaceholder(placeholder, { exact: true }),
+      send: page.getByRole("button", { name: "전송", exact: true }),
+      busy: page.getByLabel("전송 중"),
+    },
+    body,
+  );
 }
 
 interface Stored {
@@ -112,7 +107,7 @@ async function openThread(browser: Browser, account: DemoAccount, partner: DemoA
     await expect(page.getByRole("heading", { name: partner.nickname })).toBeVisible();
     await expect(page.getByLabel("불러오는 중")).toHaveCount(0, { timeout: PATIENCE });
     if (await held.isEnabled()) return page;
-    await page.getByRole("button", { name: "뒤로", exact: true }).click();
+    await back(page).click();
     await expect(page.getByRole("heading", { name: "쪽지", exact: true })).toBeVisible();
   }
   throw new Error(`the conversation with ${partner.nickname} never loaded`);

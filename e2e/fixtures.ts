@@ -1,10 +1,14 @@
+import { mkdirSync } from "node:fs";
+
 import {
   test as base,
   expect,
   type APIRequestContext,
   type Browser,
   type BrowserContext,
+  type Locator,
   type Page,
+  type Response,
 } from "@playwright/test";
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from "../service/seed.ts";
 
@@ -92,6 +96,85 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await page.getByRole("button", { name: "로그인", exact: true }).click();
 }
 
+/** Opens the app and signs `account` in, up to the home screen's greeting. */
+export async function signedIn(page: Page, account: DemoAccount): Promise<void> {
+  await page.goto("/");
+  await signIn(page, account.email, DEMO_PASSWORD);
+  await expect(page.getByText(`${account.nickname} 님 👋`, { exact: true })).toBeVisible();
+}
+
+/** Another student, in a browser context of their own, signed in. */
+export async function studentIn(browser: Browser, account: DemoAccount): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  await signedIn(page, account);
+  return page;
+}
+
+/** Signs a student in through the API, for what no screen needs to watch. */
+export async function tokenOf(request: APIRequestContext, account: DemoAccount): Promise<string> {
+  const answer = await request.post("/api/auth/token", {
+    data: { email: account.email, password: DEMO_PASSWORD },
+  });
+  expect(answer.status()).toBe(200);
+  return ((await answer.json()) as { token: string }).token;
+}
+
+/** Where the journeys leave their screenshots, for the eye. */
+export const SCREENS = "test-results/screens";
+mkdirSync(SCREENS, { recursive: true });
+
+export const heading = (page: Page, name: string) =>
+  page.getByRole("heading", { name, exact: true });
+export const back = (page: Page) => page.getByRole("button", { name: "뒤로", exact: true });
+
+let serial = 0;
+/** A text no other run has written, so what the service already holds cannot answer for it. */
+export const unique = (what: string) => `${what} ${Date.now().toString(36)}-${++serial}`;
+/** `text` to be matched literally inside a regular expression. */
+export const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+
+/**
+ * One message of the chat room or a conversation, by what a screen reader says for it: who
+ * ("나" for one's own in a conversation), when, and what (a photo reads "사진").
+ */
+export const message = (page: Page, who: DemoAccount | "나", what: string) =>
+  page.getByLabel(
+    new RegExp(
+      `^${escaped(who === "나" ? who : who.nickname)}, 오[전후] \\d+:\\d\\d, ${escaped(what)}$`,
+    ),
+  );
+
+/**
+ * Waits for `answer` (one the page asked for), then for the page to have drawn what it brought:
+ * a check made after this one covers that answer, where a fixed wait of about a poll period
+ * may end just before the poll it meant to cover.
+ */
+export async function drawnAfter(page: Page, answer: Promise<Response>): Promise<void> {
+  await (await answer).finished();
+  // The answer is read, merged and committed within a frame or two of its arrival.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
+}
+
+/** Presses Tab (or Shift+Tab) until `target` has the focus, as a keyboard user would. */
+export async function tabTo(
+  page: Page,
+  target: Locator,
+  { backwards = false, most = 120 } = {},
+): Promise<void> {
+  for (let presses = 0; presses < most; presses++) {
+    if (await target.evaluate((node) => node === document.activeElement).catch(() => false)) {
+      return;
+    }
+    await page.keyboard.press(backwards ? "Shift+Tab" : "Tab");
+  }
+  throw new Error(`no focus on ${target.toString()} after ${most} presses`);
+}
+
 /**
  * `from` sends `to` a direct message through the API, which also leaves `to` an unread notice:
  * for journeys that look for unread marks while others, side by side, read the seeded ones.
@@ -102,12 +185,7 @@ export async function sendDmThroughApi(
   to: DemoAccount,
   body: string,
 ): Promise<void> {
-  const signedIn = await request.post("/api/auth/token", {
-    data: { email: from.email, password: DEMO_PASSWORD },
-  });
-  expect(signedIn.status()).toBe(200);
-  const { token } = (await signedIn.json()) as { token: string };
-  const headers = { authorization: `Bearer ${token}` };
+  const headers = { authorization: `Bearer ${await tokenOf(request, from)}` };
   const conversation = await request.get(
     `/api/dm/with?nickname=${encodeURIComponent(to.nickname)}`,
     { headers },

@@ -1,23 +1,23 @@
-import { mkdirSync } from "node:fs";
-
-import type { Locator, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 
 import {
-  DEMO_PASSWORD,
   FAULT_MODE,
   MINJI,
+  SCREENS,
   SEOJUN,
+  back,
   demoAccount,
+  escaped,
   expect,
   expectAccessible,
-  signIn,
+  heading,
+  signedIn,
+  studentIn,
+  tabTo,
   test,
-  type DemoAccount,
+  unique,
 } from "./fixtures";
-import { PATIENCE, signInThroughFaults, untilDone } from "./student";
-
-const SCREENS = "test-results/screens";
-mkdirSync(SCREENS, { recursive: true });
+import { PATIENCE, signInThroughFaults, untilDone, writeThroughFaults } from "./student";
 
 // 지우 posts and 하린 answers; the others only read, or are kept from writing (유나).
 const JIWOO = demoAccount("지우");
@@ -26,18 +26,6 @@ const DOYUN = demoAccount("도윤");
 const YUNA = demoAccount("유나");
 const BARRED = "글쓰기가 제한된 계정이에요. 관리자에게 문의해 주세요.";
 
-let serial = 0;
-/** A text no other run has written, so the seeded boards cannot answer for it. */
-const unique = (what: string) => `${what} ${Date.now().toString(36)}-${++serial}`;
-const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
-
-async function signedIn(page: Page, account: DemoAccount): Promise<void> {
-  await page.goto("/");
-  await signIn(page, account.email, DEMO_PASSWORD);
-  await expect(page.getByText(`${account.nickname} 님 👋`, { exact: true })).toBeVisible();
-}
-
-const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true });
 const chip = (page: Page, title: string) => page.getByRole("button", { name: title, exact: true });
 /** A row of a list, by the title it starts with. */
 const row = (page: Page, title: string) =>
@@ -87,7 +75,7 @@ test.describe("the forum", () => {
     await page.getByRole("button", { name: /^알림, / }).click();
     await expect(heading(page, "알림")).toBeVisible();
     await expect(loading(page)).toHaveCount(0);
-    await page.getByRole("button", { name: "뒤로", exact: true }).click();
+    await back(page).click();
     await expect(page.getByRole("tab", { name: "홈", exact: true })).toBeVisible();
     await openForum(page);
     // Every opening starts on the asset library, its pinned notice first.
@@ -122,8 +110,7 @@ test.describe("the forum", () => {
       new RegExp(`^${escaped(title)}, 지우 · \\d{4}\\.\\d\\d\\.\\d\\d · 💬 0 · 👁 0$`),
     );
 
-    const harin = await (await browser.newContext()).newPage();
-    await signedIn(harin, HARIN);
+    const harin = await studentIn(browser, HARIN);
     await openForum(harin);
     await openThread(harin, "자료 요청", title);
     await expect(harin.getByText("댓글 0", { exact: true })).toBeVisible();
@@ -135,7 +122,7 @@ test.describe("the forum", () => {
     await harin.context().close();
 
     // Home asks for the counts as it comes back: the comment's notice lights the dot.
-    await page.getByRole("button", { name: "뒤로", exact: true }).click();
+    await back(page).click();
     await expect(page.getByRole("tab", { name: "홈, 새 알림", exact: true })).toBeVisible();
     await page.getByRole("button", { name: /^알림, / }).click();
     await expect(heading(page, "알림")).toBeVisible();
@@ -157,7 +144,7 @@ test.describe("the forum", () => {
     await expect(page.getByText("댓글 2", { exact: true })).toBeVisible();
     await expect(page.getByRole("img", { name: "하린 프로필 사진" })).toBeVisible();
     await page.screenshot({ path: `${SCREENS}/forum-thread.png` });
-    await page.getByRole("button", { name: "뒤로", exact: true }).click();
+    await back(page).click();
 
     await openThread(page, "자료 공유", "[마감] 중간고사 대비 자료 모음");
     await expect(
@@ -189,7 +176,7 @@ test.describe("the forum", () => {
     await expect(submit).toBeEnabled();
     await expectAccessible(page, "compose with its error line");
 
-    await page.getByRole("button", { name: "뒤로", exact: true }).click();
+    await back(page).click();
     await openThread(page, "질문과 답변", "과학 보고서 양식 어디 있어요?");
     const text = unique("제한된 학생의 댓글");
     await commentInput(page).fill(text);
@@ -199,17 +186,6 @@ test.describe("the forum", () => {
     await expect(page.getByText("댓글 0", { exact: true })).toBeVisible();
   });
 });
-
-/** Presses Tab until `target` has the focus, as a keyboard user would. */
-async function tabTo(page: Page, target: Locator, most = 80): Promise<void> {
-  for (let presses = 0; presses < most; presses++) {
-    if (await target.evaluate((node) => node === document.activeElement).catch(() => false)) {
-      return;
-    }
-    await page.keyboard.press("Tab");
-  }
-  throw new Error(`no focus on ${target.toString()} after ${most} presses`);
-}
 
 test.describe("the forum by keyboard alone", () => {
   test("choose a board, open a post and comment on it", async ({ page }) => {
@@ -269,28 +245,14 @@ test.describe("the forum under faults @faults", () => {
       await expect(loading(page)).toHaveCount(0, { timeout: PATIENCE });
       if (await heading(page, "자료 요청").isVisible()) return;
       await expect(page.getByText(THREAD_FAILED, { exact: true })).toBeVisible();
-      await page.getByRole("button", { name: "뒤로", exact: true }).click();
+      await back(page).click();
     }
     throw new Error(`the thread ${title} never loaded`);
   }
 
   async function commentThroughFaults(page: Page, body: string) {
-    const busy = page.getByLabel("등록 중");
-    await commentInput(page).fill(body);
-    for (let attempt = 1; attempt <= 12; attempt++) {
-      await commentButton(page).click();
-      // It ends one way or the other within the time-out: the text leaves the input, or it
-      // stays there with the error line.
-      await page.waitForTimeout(200);
-      await expect(async () => {
-        expect(await busy.count()).toBe(0);
-        const value = await commentInput(page).inputValue();
-        expect(value === "" || (await page.getByRole("alert").isVisible())).toBe(true);
-      }).toPass({ timeout: PATIENCE });
-      if ((await commentInput(page).inputValue()) === "") return;
-      await expect(commentInput(page)).toHaveValue(body);
-    }
-    throw new Error(`"${body}" never went out`);
+    const form = { input: commentInput(page), send: commentButton(page) };
+    await writeThroughFaults(page, { ...form, busy: page.getByLabel("등록 중") }, body);
   }
 
   test("a post and its comments written through faults each show once", async ({
@@ -325,7 +287,7 @@ test.describe("the forum under faults @faults", () => {
 
     // A write whose answer was cut after it was stored went out again as the student retried:
     // each of those is its own post or comment, and each shows once.
-    await page.getByRole("button", { name: "뒤로", exact: true }).click();
+    await back(page).click();
     await boardThroughFaults(page, "자료 요청");
     await expect(row(page, title)).toHaveCount(posts.length);
     await threadThroughFaults(page, title);

@@ -1,21 +1,17 @@
-import { mkdirSync } from "node:fs";
-
 import type { Browser, Locator, Page } from "@playwright/test";
 
 import {
-  DEMO_PASSWORD,
   FAULT_MODE,
+  SCREENS,
+  back,
   demoAccount,
   expect,
   expectAccessible,
-  signIn,
+  signedIn,
   test,
   type DemoAccount,
 } from "./fixtures";
 import { PATIENCE, signInThroughFaults } from "./student";
-
-const SCREENS = "test-results/screens";
-mkdirSync(SCREENS, { recursive: true });
 
 const POLL_MS = 2000;
 // One poll period, and the time for its answer to come back and be drawn.
@@ -32,9 +28,7 @@ test.describe.configure({ mode: "default" });
 type Game = "오목" | "체스" | "끝말잇기";
 
 async function openHub(page: Page, account: DemoAccount): Promise<void> {
-  await page.goto("/");
-  await signIn(page, account.email, DEMO_PASSWORD);
-  await expect(page.getByText(`${account.nickname} 님 👋`, { exact: true })).toBeVisible();
+  await signedIn(page, account);
   await page.getByRole("tab", { name: "게임", exact: true }).click();
   await expect(page.getByRole("heading", { name: "게임" })).toBeVisible();
 }
@@ -119,7 +113,7 @@ test.describe("the games", () => {
         await expectAccessible(page, "a game's lobby");
         await page.screenshot({ path: `${SCREENS}/games-lobby.png` });
       }
-      await page.getByRole("button", { name: "뒤로" }).click();
+      await back(page).click();
       await expect(page.getByRole("heading", { name: "게임" })).toBeVisible();
     }
   });

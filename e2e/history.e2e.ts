@@ -1,4 +1,4 @@
-import { DEMO_PASSWORD, MINJI, expect, signIn, test } from "./fixtures";
+import { MINJI, expect, signedIn, test } from "./fixtures";
 
 const greeting = `${MINJI.nickname} 님 👋`;
 
@@ -17,9 +17,7 @@ test.describe("the browser's Back after a Discord sign-in", () => {
 
 test.describe("the browser's Back and Forward", () => {
   test.beforeEach(async ({ page }) => {
-    await page.goto("/");
-    await signIn(page, MINJI.email, DEMO_PASSWORD);
-    await expect(page.getByText(greeting, { exact: true })).toBeVisible();
+    await signedIn(page, MINJI);
   });
 
   test("act as the phone's back button: home, chat, back, forward, session gone, back", async ({

@@ -1,18 +1,14 @@
-import { mkdirSync } from "node:fs";
-
 import {
   DEMO_PASSWORD,
   MINJI,
+  SCREENS,
   SEOJUN,
   demoAccount,
   expect,
   sendDmThroughApi,
-  signIn,
+  signedIn,
   test,
 } from "./fixtures";
-
-const SCREENS = "test-results/screens";
-mkdirSync(SCREENS, { recursive: true });
 
 test.describe("device code", () => {
   test("a code approved on the settings page signs the device in", async ({ page, browser }) => {
@@ -57,9 +53,7 @@ test.describe("device code", () => {
 
 test.describe("home", () => {
   test.beforeEach(async ({ page }) => {
-    await page.goto("/");
-    await signIn(page, MINJI.email, DEMO_PASSWORD);
-    await expect(page.getByText("민지 님 👋", { exact: true })).toBeVisible();
+    await signedIn(page, MINJI);
   });
 
   test("shows the greeting, the six cards and the release notes", async ({ page }) => {

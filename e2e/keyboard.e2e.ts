@@ -1,20 +1,4 @@
-import type { Locator, Page } from "@playwright/test";
-
-import { DEMO_PASSWORD, MINJI, expect, expectAccessible, test } from "./fixtures";
-
-/** Presses Tab (or Shift+Tab) until `target` has the focus, as a keyboard user would. */
-async function tabTo(page: Page, target: Locator, { backwards = false, most = 120 } = {}) {
-  for (let presses = 0; presses < most; presses++) {
-    if (await target.evaluate((node) => node === document.activeElement).catch(() => false)) {
-      return;
-    }
-    await page.keyboard.press(backwards ? "Shift+Tab" : "Tab");
-  }
-  throw new Error(`no focus on ${target.toString()} after ${most} presses`);
-}
-
-let serial = 0;
-const unique = (what: string) => `${what} ${Date.now().toString(36)}-${++serial}`;
+import { DEMO_PASSWORD, MINJI, expect, expectAccessible, tabTo, test, unique } from "./fixtures";
 
 test.describe("by keyboard alone", () => {
   test("sign in, write in the chat room and react to a message", async ({ page }) => {

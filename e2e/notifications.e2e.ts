@@ -1,23 +1,20 @@
-import { mkdirSync } from "node:fs";
-
-import type { Browser, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 
 import {
-  DEMO_PASSWORD,
   FAULT_MODE,
   MINJI,
+  SCREENS,
+  back,
   demoAccount,
   expect,
   expectAccessible,
+  heading,
   sendDmThroughApi,
-  signIn,
+  signedIn,
+  studentIn,
   test,
-  type DemoAccount,
 } from "./fixtures";
 import { PATIENCE, signInThroughFaults } from "./student";
-
-const SCREENS = "test-results/screens";
-mkdirSync(SCREENS, { recursive: true });
 
 // Each journey has its own students: opening the list marks their notices read, and a journey
 // running beside it must not find them read already.
@@ -30,24 +27,11 @@ const SIWOO = demoAccount("시우");
 
 const BADGE_PERIOD = 15_000;
 
-async function signedIn(page: Page, account: DemoAccount): Promise<void> {
-  await page.goto("/");
-  await signIn(page, account.email, DEMO_PASSWORD);
-  await expect(page.getByText(`${account.nickname} 님 👋`, { exact: true })).toBeVisible();
-}
-
-async function studentIn(browser: Browser, account: DemoAccount): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
-  await signedIn(page, account);
-  return page;
-}
-
 const homeTab = (page: Page) => page.getByRole("tab", { name: /^홈/ });
 const noticesCard = (page: Page) => page.getByRole("button", { name: /^알림, / });
 const rows = (page: Page) => page.getByLabel("알림 목록").getByRole("button");
 const row = (page: Page, title: string) =>
   page.getByRole("button", { name: new RegExp(`^${title}, `) });
-const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true });
 
 async function openNotices(page: Page): Promise<void> {
   await noticesCard(page).click();
@@ -62,7 +46,7 @@ test.describe("the notifications list", () => {
     const chaewon = await studentIn(browser, CHAEWON);
     // Whatever the demo school told 채원 before is read once the list has answered.
     await openNotices(chaewon);
-    await chaewon.getByRole("button", { name: "뒤로" }).click();
+    await back(chaewon).click();
     await expect(homeTab(chaewon)).toHaveAccessibleName("홈");
 
     const juwon = await studentIn(browser, JUWON);
@@ -84,12 +68,12 @@ test.describe("the notifications list", () => {
 
     await rows(chaewon).first().click();
     await expect(heading(chaewon, "쪽지")).toBeVisible();
-    await chaewon.getByRole("button", { name: "뒤로" }).click();
+    await back(chaewon).click();
     await expect(heading(chaewon, "알림")).toBeVisible();
     await expect(rows(chaewon).first()).toHaveAccessibleName(/^새 쪽지, .*주원/);
     await expect(rows(chaewon).first()).not.toHaveAccessibleName(/읽지 않음$/);
 
-    await chaewon.getByRole("button", { name: "뒤로" }).click();
+    await back(chaewon).click();
     await expect(homeTab(chaewon)).toHaveAccessibleName("홈");
   });
 
@@ -105,7 +89,7 @@ test.describe("the notifications list", () => {
     }
     await row(page, "잡담방이 북적여요").click();
     await expect(heading(page, "잡담방")).toBeVisible();
-    await page.getByRole("button", { name: "뒤로" }).click();
+    await back(page).click();
     await expect(heading(page, "알림")).toBeVisible();
   });
 
@@ -169,7 +153,7 @@ test.describe("under faults @faults", () => {
       await expect(page.getByRole("alert")).toHaveCount(0);
       if (await rows(page).first().isVisible()) break;
       expect(attempt, "the list came through once in a dozen tries").toBeLessThan(12);
-      await page.getByRole("button", { name: "뒤로" }).click();
+      await back(page).click();
     }
     // Each of the demo school's notices once, whatever became of the answers before.
     await expect(row(page, "환영해요!")).toHaveCount(1);

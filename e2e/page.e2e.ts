@@ -1,9 +1,4 @@
-import { mkdirSync } from "node:fs";
-
-import { DEMO_PASSWORD, MINJI, expect, signIn, test } from "./fixtures";
-
-const SCREENS = "test-results/screens";
-mkdirSync(SCREENS, { recursive: true });
+import { MINJI, SCREENS, expect, signedIn, test } from "./fixtures";
 
 test.describe("the page itself", () => {
   test("says it is Korean, is called Pyxo and has an icon and a theme colour", async ({
@@ -37,8 +32,7 @@ test.describe("the page itself", () => {
   });
 
   test("draws the reaction emoji with the colour emoji font", async ({ page }) => {
-    await page.goto("/");
-    await signIn(page, MINJI.email, DEMO_PASSWORD);
+    await signedIn(page, MINJI);
     await page.getByRole("tab", { name: "잡담방", exact: true }).click();
     const newest = page.getByLabel("메시지 목록").getByRole("article").first();
     await newest.focus();

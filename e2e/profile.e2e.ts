@@ -1,25 +1,30 @@
-import { mkdirSync } from "node:fs";
-
 import type { APIRequestContext } from "@playwright/test";
 
-import { DEMO_PASSWORD, demoAccount, expect, expectAccessible, signIn, test } from "./fixtures";
-
-const SCREENS = "test-results/screens";
-mkdirSync(SCREENS, { recursive: true });
+import {
+  DEMO_PASSWORD,
+  SCREENS,
+  back,
+  demoAccount,
+  expect,
+  expectAccessible,
+  signIn,
+  signedIn,
+  test,
+  tokenOf,
+  unique,
+  type DemoAccount,
+} from "./fixtures";
 
 const YEJUN = demoAccount("예준");
 
-let serial = 0;
-const unique = (what: string) => `${what} ${Date.now().toString(36)}-${++serial}`;
-
 /** Posts as the student through the API, for a post no screen needs to watch being written. */
-async function postAs(request: APIRequestContext, email: string, title: string): Promise<void> {
-  const signedIn = await request.post("/api/auth/token", {
-    data: { email, password: DEMO_PASSWORD },
-  });
-  const { token } = (await signedIn.json()) as { token: string };
+async function postAs(
+  request: APIRequestContext,
+  account: DemoAccount,
+  title: string,
+): Promise<void> {
   const posted = await request.post("/api/threads", {
-    headers: { authorization: `Bearer ${token}` },
+    headers: { authorization: `Bearer ${await tokenOf(request, account)}` },
     data: { board: "questions", title, body: "프로필에서 열어 볼 글이에요." },
   });
   expect(posted.status()).toBe(200);
@@ -32,11 +37,9 @@ test.describe("the profile", () => {
   }) => {
     test.setTimeout(60_000);
     const title = unique("셰이더 그래프 질문");
-    await postAs(request, YEJUN.email, title);
+    await postAs(request, YEJUN, title);
 
-    await page.goto("/");
-    await signIn(page, YEJUN.email, DEMO_PASSWORD);
-    await expect(page.getByText("예준 님 👋", { exact: true })).toBeVisible();
+    await signedIn(page, YEJUN);
     await page.getByRole("tab", { name: /^내 정보/ }).click();
     const heading = page.getByRole("heading", { name: "내 프로필", exact: true });
     await expect(heading).toBeVisible();
@@ -54,7 +57,7 @@ test.describe("the profile", () => {
     await expect(page.getByRole("heading", { name: title, exact: true })).toBeVisible();
     // Back: a profile loaded afresh, not the one left behind.
     const reloaded = page.waitForResponse((answer) => answer.url().endsWith("/api/profile/me"));
-    await page.getByRole("button", { name: "뒤로", exact: true }).click();
+    await back(page).click();
     expect((await reloaded).status()).toBe(200);
     await expect(heading).toBeVisible();
     await expect(post).toBeVisible();

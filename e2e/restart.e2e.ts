@@ -1,25 +1,26 @@
 import type { Browser, Page } from "@playwright/test";
 
 import { encodePng } from "../service/png.ts";
-import { DEMO_PASSWORD, MINJI, SEOJUN, expect, signIn, test, type DemoAccount } from "./fixtures";
+import {
+  MINJI,
+  SEOJUN,
+  expect,
+  message,
+  studentIn,
+  test,
+  unique,
+  type DemoAccount,
+} from "./fixtures";
 
 // Run on their own by `npm run e2e` (they stop the shared service), with the service keeping its
 // data in a file. E2E_CONTROL is where the run takes the order to restart it.
 const CONTROL = process.env.E2E_CONTROL;
 const POLL_MS = 3000;
 
-let serial = 0;
-const unique = (what: string) => `${what} ${Date.now().toString(36)}-${++serial}`;
-const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
-const message = (page: Page, who: DemoAccount, body: string) =>
-  page.getByLabel(new RegExp(`^${escaped(who.nickname)}, 오[전후] \\d+:\\d\\d, ${escaped(body)}$`));
 const composer = (page: Page) => page.getByPlaceholder("메시지 입력…", { exact: true });
 
 async function openChat(browser: Browser, account: DemoAccount): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
-  await page.goto("/");
-  await signIn(page, account.email, DEMO_PASSWORD);
-  await expect(page.getByText(`${account.nickname} 님 👋`, { exact: true })).toBeVisible();
+  const page = await studentIn(browser, account);
   await page.getByRole("tab", { name: "잡담방", exact: true }).click();
   await expect(page.getByLabel("메시지 목록")).toBeVisible();
   return page;

@@ -1,4 +1,4 @@
-import type { Locator, Page } from "@playwright/test";
+import type { Locator, Page, Request } from "@playwright/test";
 
 import { DEMO_PASSWORD, expect, type DemoAccount } from "./fixtures";
 
@@ -21,6 +21,57 @@ export async function untilDone(page: Page, ready: Locator, retry: Locator, trie
     await retry.click();
   }
   throw new Error(`still failing after ${tries} tries`);
+}
+
+/**
+ * Resolves once the next write (a POST) the page sends has been answered or has failed, the
+ * app's own time-out included; or after PATIENCE, should no write go out at all.
+ */
+function nextWriteEnds(page: Page): Promise<void> {
+  return new Promise((resolve) => {
+    const ended = (request: Request) => {
+      if (request.method() !== "POST") return;
+      stop();
+    };
+    const stop = () => {
+      clearTimeout(timer);
+      page.off("requestfinished", ended);
+      page.off("requestfailed", ended);
+      resolve();
+    };
+    const timer = setTimeout(stop, PATIENCE);
+    page.on("requestfinished", ended);
+    page.on("requestfailed", ended);
+  });
+}
+
+/**
+ * Types `body` into `input` and presses `send` until it has gone out, which empties the input;
+ * a failed try keeps the text, with the error line, for the next. `busy` is what the button
+ * shows while a try is under way.
+ */
+export async function writeThroughFaults(
+  page: Page,
+  { input, send, busy }: { input: Locator; send: Locator; busy: Locator },
+  body: string,
+): Promise<void> {
+  await input.fill(body);
+  for (let attempt = 1; attempt <= 12; attempt++) {
+    const ended = nextWriteEnds(page);
+    await send.click();
+    await ended;
+    // Then it is drawn one way or the other: the text leaves the input, or it stays there
+    // with the error line.
+    await expect(async () => {
+      expect(await busy.count()).toBe(0);
+      const value = await input.inputValue();
+      expect(value === "" || (await page.getByRole("alert").isVisible())).toBe(true);
+    }).toPass({ timeout: PATIENCE });
+    if ((await input.inputValue()) === "") return;
+    await expect(input).toHaveValue(body);
+    await expect(send).toBeEnabled();
+  }
+  throw new Error(`"${body}" never went out`);
 }
 
 export async function signInThroughFaults(page: Page, account: DemoAccount) {

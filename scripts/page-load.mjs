@@ -12,7 +12,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
 import { buildWeb } from "./build-web.mjs";
-import { findChromium, localBin, pickFreePort, repoRoot, run } from "./lib/proc.mjs";
+import {
+  findChromium,
+  localBin,
+  noChromiumReason,
+  pickFreePort,
+  repoRoot,
+  run,
+} from "./lib/proc.mjs";
 import { startService } from "./lib/service.mjs";
 import { nodeExecutable, toolchainEnv } from "./toolchain.mjs";
 
@@ -99,7 +106,7 @@ const median = (values) => {
 
 export async function measurePageLoad() {
   const executablePath = findChromium();
-  if (!executablePath) throw new Error("no Chromium on PATH (or set CHROMIUM_PATH)");
+  if (!executablePath) throw new Error(noChromiumReason());
   const out = mkdtempSync(join(tmpdir(), "pyxo-page-load-"));
   const services = [];
   try {

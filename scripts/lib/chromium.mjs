@@ -33,3 +33,10 @@ export function findChromium(env = process.env) {
   if (env.CHROMIUM_PATH) return which(env.CHROMIUM_PATH, env.PATH);
   return which("chromium", env.PATH) ?? which("chromium-browser", env.PATH);
 }
+
+/** Why findChromium found none, and what to do about it. */
+export function noChromiumReason(env = process.env) {
+  return env.CHROMIUM_PATH
+    ? `CHROMIUM_PATH=${env.CHROMIUM_PATH} is not an executable`
+    : "no Chromium on PATH: install it (apt-get install -y chromium fonts-noto-cjk fonts-noto-color-emoji) or set CHROMIUM_PATH";
+}

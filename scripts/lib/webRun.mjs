@@ -10,6 +10,7 @@ import {
   findChromium,
   isPortFree,
   localBin,
+  noChromiumReason,
   onStopSignal,
   parsePort,
   pickFreePort,
@@ -64,13 +65,7 @@ export async function runPlaywrightOnWeb({
   };
 
   const chromium = findChromium();
-  if (!chromium) {
-    return fail(
-      process.env.CHROMIUM_PATH
-        ? `CHROMIUM_PATH=${process.env.CHROMIUM_PATH} is not an executable`
-        : "no Chromium found on PATH; install it (apt-get install -y chromium fonts-noto-cjk) or set CHROMIUM_PATH",
-    );
-  }
+  if (!chromium) return fail(noChromiumReason());
   if (!existsSync(join(repoRoot, "service", "main.ts"))) {
     return fail("service/main.ts does not exist yet");
   }
