@@ -7,7 +7,7 @@ import { NavCard } from "../ui/NavCard";
 import { PullToRefresh } from "../ui/ScreenStates";
 import { colors, radius, shared, space, textSize } from "../ui/theme";
 import { HOME_CARDS, itemTitle, releaseDateLine } from "./home";
-import { useScreenLoad } from "./useScreenLoad";
+import { useScreenLoad } from "../ui/useScreenLoad";
 
 const NO_RELEASES: Release[] = [];
 

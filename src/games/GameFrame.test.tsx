@@ -5,7 +5,7 @@ import { fetchMock, type Reply } from "../../test/fetchMock";
 import { setToken } from "../client/tokenStore";
 import { colors } from "../ui/theme";
 import { OmokScreen } from "./omok/OmokScreen";
-import { pressAtOnce } from "./pressAtOnce";
+import { pressAtOnce } from "../../test/pressAtOnce";
 
 const me = { id: "u1", nick: "민지" };
 const them = { id: "u2", nick: "서준" };

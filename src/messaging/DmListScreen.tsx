@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useState } from "react";
 import { FlatList, StyleSheet, TextInput, View, type ListRenderItem } from "react-native";
 
 import { fetchConversations, type ConversationSummary } from "../client/dm";
@@ -6,7 +6,7 @@ import { Button } from "../ui/Button";
 import { ScreenHeader } from "../ui/ScreenHeader";
 import { EmptyText, FirstLoad, PullToRefresh } from "../ui/ScreenStates";
 import { colors, shared, space } from "../ui/theme";
-import { useLive } from "../ui/useLive";
+import { useScreenLoad } from "../ui/useScreenLoad";
 import { DmRow } from "./DmRow";
 
 const keyOf = (row: ConversationSummary) => String(row.partnerId);
@@ -20,24 +20,16 @@ interface Props {
   onOpen: (nickname: string) => void;
 }
 
+const NONE: readonly ConversationSummary[] = [];
+
 export function DmListScreen({ onBack, onOpen }: Props) {
-  const live = useLive();
-  const [conversations, setConversations] = useState<readonly ConversationSummary[] | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-  const [nickname, setNickname] = useState("");
-
   // The list says nothing of a failure: it is empty then, and a pull tries again.
-  const load = useCallback(
-    () => live(fetchConversations()).then(setConversations, () => setConversations([])),
-    [live],
-  );
-  useEffect(() => void load(), [load]);
-
-  async function refresh() {
-    setRefreshing(true);
-    await load();
-    setRefreshing(false);
-  }
+  const {
+    value: conversations,
+    refreshing,
+    refresh,
+  } = useScreenLoad<readonly ConversationSummary[]>(fetchConversations, NONE);
+  const [nickname, setNickname] = useState("");
 
   function start() {
     const wanted = nickname.trim();

@@ -9,7 +9,7 @@ import { EmptyText, FirstLoad, PullToRefresh } from "../../ui/ScreenStates";
 import { colors, radius, shared, space, textSize } from "../../ui/theme";
 import { useBusyAction } from "../../ui/useBusyAction";
 import { StatBox } from "../StatBox";
-import { useScreenLoad } from "../useScreenLoad";
+import { useScreenLoad } from "../../ui/useScreenLoad";
 import {
   CHECK_IN_FAILED_TEXT,
   badgeChipText,

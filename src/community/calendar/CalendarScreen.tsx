@@ -4,7 +4,7 @@ import { fetchCalendar, type CalendarEvent } from "../../client/calendar";
 import { ScreenHeader } from "../../ui/ScreenHeader";
 import { EmptyText, FirstLoad, PullToRefresh } from "../../ui/ScreenStates";
 import { colors, radius, shared, space, textSize } from "../../ui/theme";
-import { useScreenLoad } from "../useScreenLoad";
+import { useScreenLoad } from "../../ui/useScreenLoad";
 import { dateBox, metaLine } from "./calendarTexts";
 
 const keyOf = (event: CalendarEvent) => event.id;

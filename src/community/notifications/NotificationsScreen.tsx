@@ -7,7 +7,7 @@ import type { Route } from "../../routes/routes";
 import { ScreenHeader } from "../../ui/ScreenHeader";
 import { EmptyText, FirstLoad, PullToRefresh } from "../../ui/ScreenStates";
 import { shared } from "../../ui/theme";
-import { useScreenLoad } from "../useScreenLoad";
+import { useScreenLoad } from "../../ui/useScreenLoad";
 import { NotificationRow } from "./NotificationRow";
 
 const keyOf = (item: NotificationItem) => item.id;

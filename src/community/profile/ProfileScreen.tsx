@@ -17,7 +17,7 @@ import { ScreenHeader } from "../../ui/ScreenHeader";
 import { EmptyText, FirstLoad } from "../../ui/ScreenStates";
 import { colors, radius, shared, space, textSize } from "../../ui/theme";
 import { StatBox } from "../StatBox";
-import { useScreenLoad } from "../useScreenLoad";
+import { useScreenLoad } from "../../ui/useScreenLoad";
 import {
   footerLine,
   identityLines,

@@ -4,7 +4,7 @@ import { fetchVoteEvents, type VoteEventSummary } from "../../client/votes";
 import { ScreenHeader } from "../../ui/ScreenHeader";
 import { EmptyText, FirstLoad, PullToRefresh } from "../../ui/ScreenStates";
 import { colors, radius, shared, space, textSize } from "../../ui/theme";
-import { useScreenLoad } from "../useScreenLoad";
+import { useScreenLoad } from "../../ui/useScreenLoad";
 import { StatusPill } from "./StatusPill";
 import { voteRowLine } from "./voteTexts";
 

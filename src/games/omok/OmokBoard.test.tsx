@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
 import { fetchMock, type Reply } from "../../../test/fetchMock";
 import { setToken } from "../../client/tokenStore";
-import { pressAtOnce } from "../pressAtOnce";
+import { pressAtOnce } from "../../../test/pressAtOnce";
 import { OmokScreen } from "./OmokScreen";
 
 const me = { id: "u1", nick: "민지" };

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
-import { useLive } from "../ui/useLive";
+import { useLive } from "./useLive";
 
 /**
  * What a screen loads when it is shown, and again on pull-to-refresh: nothing until the first
