@@ -48,6 +48,11 @@ const GENERIC_BY_STATUS: Record<number, string> = {
   415: TEXT.unsupportedType,
 };
 
+/** The name shown for a student the service no longer knows. */
+export const UNKNOWN_NICKNAME = "알 수 없음";
+
+export const nicknameOf = (user: User | undefined): string => user?.nickname ?? UNKNOWN_NICKNAME;
+
 export function publicUser(user: User): { id: string; nickname: string } {
   return { id: user.id, nickname: user.nickname };
 }

@@ -1,4 +1,4 @@
-import { requireUser, type RouteModule } from "../http.ts";
+import { nicknameOf, requireUser, type RouteModule } from "../http.ts";
 import type { Store } from "../store.ts";
 import { badgesFor, currentStreak, pointsFor, runEndingOn, type Badge } from "./rules.ts";
 
@@ -57,7 +57,7 @@ function leaderboard(store: Store): LeaderboardEntryView[] {
     const entry: LeaderboardEntryView = {
       userId: student.userId,
       rank: ranked.findIndex((other) => other.points === student.points) + 1,
-      nick: user?.nickname ?? "알 수 없음",
+      nick: nicknameOf(user),
       currentStreak: currentStreak(new Set(student.days), today),
       points: student.points,
     };

@@ -1,4 +1,4 @@
-import { ApiError, bodyRecord, requireUser, TEXT, type RouteModule } from "../http.ts";
+import { ApiError, bodyRecord, nicknameOf, requireUser, TEXT, type RouteModule } from "../http.ts";
 import {
   BAD_AFTER,
   checkPhotoQuota,
@@ -59,7 +59,7 @@ function viewFor(store: Store, message: ChatMessage, viewerId: string): ChatMess
     id: message.id,
     seq: message.seq,
     userId: message.userId,
-    nickname: sender?.nickname ?? "알 수 없음",
+    nickname: nicknameOf(sender),
     createdAt: new Date(message.createdAt).toISOString(),
     body: message.body,
     reactions: reactionViews(message.reactions, viewerId),

@@ -1,5 +1,5 @@
 import { notifyStudent } from "../notifications/notify.ts";
-import { ApiError, bodyRecord, requireUser, TEXT, type RouteModule } from "../http.ts";
+import { ApiError, bodyRecord, nicknameOf, requireUser, TEXT, type RouteModule } from "../http.ts";
 import type { Store } from "../store.ts";
 import type { User } from "../users/store.ts";
 import { boardOf, boardTitle } from "./boards.ts";
@@ -62,7 +62,7 @@ export interface CommentView extends Author {
 
 function authorOf(store: Store, userId: string): Author {
   const user = store.users.byId(userId);
-  const author: Author = { author: user?.nickname ?? "알 수 없음", authorUserId: userId };
+  const author: Author = { author: nicknameOf(user), authorUserId: userId };
   if (user?.avatar) author.authorAvatarUpdatedAt = user.avatar.updatedAt;
   return author;
 }

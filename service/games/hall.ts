@@ -1,4 +1,4 @@
-import { ApiError } from "../http.ts";
+import { ApiError, nicknameOf } from "../http.ts";
 import type { Store } from "../store.ts";
 import { otherSeat, type GameRules, type Outcome, type Played, type Seat } from "./rules.ts";
 import { AI_ID, type StoredGame } from "./store.ts";
@@ -36,8 +36,6 @@ export const GAME_TEXT = {
   notStarted: "아직 상대가 정해지지 않았어요.",
   notYourTurn: "지금은 내 차례가 아니에요.",
 } as const;
-
-const UNKNOWN_NICK = "알 수 없음";
 
 /**
  * One kind of game at the school: matchmaking, turns, the clocks and the AI's pace, the same
@@ -185,7 +183,7 @@ export class GameHall<Board> {
   private player(id: string | null): { id: string; nick: string } | null {
     if (id === null) return null;
     if (id === AI_ID) return { id, nick: AI_NICK };
-    return { id, nick: this.store.users.byId(id)?.nickname ?? UNKNOWN_NICK };
+    return { id, nick: nicknameOf(this.store.users.byId(id)) };
   }
 
   /** The student's game, settled, while it waits or runs; touched as theirs. */

@@ -2,7 +2,7 @@ import type { FastifyReply } from "fastify";
 import { escapeHtml, htmlPage, sendPage } from "../auth/htmlPage.ts";
 import type { Store } from "../store.ts";
 import type { VoteEvent, VoteStatus } from "./store.ts";
-import { nicknameOf, rankedResults } from "./views.ts";
+import { nicknameById, rankedResults } from "./views.ts";
 
 const STATUS_LABEL: Record<VoteStatus, string> = {
   draft: "준비 중",
@@ -40,7 +40,7 @@ export function sendVotePage(
         ? []
         : works.map(
             (work) =>
-              `<li>${escapeHtml(work.title)} — ${escapeHtml(nicknameOf(store, work.userId))}</li>`,
+              `<li>${escapeHtml(work.title)} — ${escapeHtml(nicknameById(store, work.userId))}</li>`,
           );
   const content = [
     `<h1>${escapeHtml(event.title)}</h1>`,

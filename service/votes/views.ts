@@ -1,3 +1,4 @@
+import { nicknameOf } from "../http.ts";
 import type { Store } from "../store.ts";
 import type { Score, Submission, VoteEvent, VoteEventTally, VoteMedia } from "./store.ts";
 
@@ -60,8 +61,8 @@ export function mayVote(event: VoteEvent, works: readonly Submission[], viewerId
   return event.status === "voting" && works.some((work) => work.userId === viewerId);
 }
 
-export const nicknameOf = (store: Store, userId: string): string =>
-  store.users.byId(userId)?.nickname ?? "알 수 없음";
+export const nicknameById = (store: Store, userId: string): string =>
+  nicknameOf(store.users.byId(userId));
 
 /**
  * The ranked results: the best mean first, equal means sharing a place (the next place skips
@@ -88,7 +89,7 @@ export function rankedResults(
       rank: firstEqual + 1,
       title: tally.work.title,
       avg: tally.count === 0 ? 0 : tally.sum / tally.count,
-      authorNick: nicknameOf(store, tally.work.userId),
+      authorNick: nicknameById(store, tally.work.userId),
       isMine: tally.work.userId === viewerId,
       count: tally.count,
       media: tally.work.media,
@@ -118,7 +119,7 @@ export function eventDetail(store: Store, event: VoteEvent, viewerId: string): V
       ? works.map((work) => ({
           id: work.id,
           title: work.title,
-          author: nicknameOf(store, work.userId),
+          author: nicknameById(store, work.userId),
           isMine: work.userId === viewerId,
           note: work.note,
           media: work.media,
