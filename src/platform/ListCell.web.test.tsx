@@ -1,0 +1,138 @@
+import { render, screen } from "@testing-library/react-native";
+import { Text, type LayoutChangeEvent } from "react-native";
+
+import { ListCell, cellLayout, type CellNode } from "./ListCell.web";
+
+// The browser twin of a list's row wrapper: it must report each row's place in the list's
+// content as the list's own measuring would, to the handler the list gave last, and stop once the
+// row is gone.
+
+function element(over: Partial<CellNode> = {}): CellNode {
+  return {
+    isConnected: true,
+    parentElement: null,
+    offsetParent: null,
+    offsetLeft: 0,
+    offsetTop: 0,
+    offsetWidth: 0,
+    offsetHeight: 0,
+    getBoundingClientRect: () => ({ left: 0, top: 0 }),
+    ...over,
+  };
+}
+
+describe("cellLayout", () => {
+  const content = element({ getBoundingClientRect: () => ({ left: 10, top: 100 }) });
+  const size = { offsetWidth: 390, offsetHeight: 48 };
+  it.each([
+    [
+      "placed by the list's content: its offsets",
+      element({ ...size, parentElement: content, offsetParent: content, offsetTop: 240 }),
+      { x: 0, y: 240, width: 390, height: 48 },
+    ],
+    [
+      "placed by something further out: its distance from the content",
+      element({
+        ...size,
+        parentElement: content,
+        offsetParent: element(),
+        offsetTop: 999,
+        getBoundingClientRect: () => ({ left: 10, top: 160 }),
+      }),
+      { x: 0, y: 60, width: 390, height: 48 },
+    ],
+  ])("a row %s", (_, node, expected) => {
+    expect(cellLayout(node)).toEqual(expected);
+  });
+});
+
+describe("ListCell", () => {
+  type Entry = { target: object };
+  const observers: { report: (entries: Entry[]) => void; watched: Set<object> }[] = [];
+  class FakeResizeObserver {
+    watched = new Set<object>();
+    constructor(public report: (entries: Entry[]) => void) {
+      observers.push(this);
+    }
+    observe(node: object) {
+      this.watched.add(node);
+    }
+    unobserve(node: object) {
+      this.watched.delete(node);
+    }
+    disconnect() {}
+  }
+  const saved = globalThis.ResizeObserver;
+  beforeAll(() => {
+    globalThis.ResizeObserver = FakeResizeObserver as unknown as typeof ResizeObserver;
+  });
+  afterAll(() => {
+    globalThis.ResizeObserver = saved;
+  });
+
+  const layoutOf = (handler: jest.Mock) =>
+    (handler.mock.calls.at(-1)?.[0] as LayoutChangeEvent | undefined)?.nativeEvent.layout;
+  /** Gives the observed node the DOM fields a browser would, then has the browser report it. */
+  function resized(node: object, fields: Partial<CellNode>) {
+    Object.assign(node, { isConnected: true, parentElement: null, offsetLeft: 0, ...fields });
+    observers[0]?.report([{ target: node }]);
+  }
+
+  it("reports each row's layout to the newest handler, through one observer for all rows", async () => {
+    const first = jest.fn();
+    const second = jest.fn();
+    const other = jest.fn();
+    const view = await render(
+      <>
+        <ListCell cellKey="a" index={0} item={null} style={undefined} onLayout={first}>
+          <Text>안녕</Text>
+        </ListCell>
+        <ListCell cellKey="b" index={1} item={null} style={undefined} onLayout={other}>
+          <Text>반가워</Text>
+        </ListCell>
+      </>,
+    );
+    expect(screen.getByText("안녕")).toBeTruthy();
+    expect(observers).toHaveLength(1);
+    const [a, b] = [...(observers[0]?.watched ?? [])];
+    expect(b).toBeDefined();
+
+    resized(a as object, { offsetTop: 120, offsetWidth: 390, offsetHeight: 40 });
+    expect(layoutOf(first)).toEqual({ x: 0, y: 120, width: 390, height: 40 });
+    expect(other).not.toHaveBeenCalled();
+
+    await view.rerender(
+      <>
+        <ListCell cellKey="a" index={0} item={null} style={undefined} onLayout={second}>
+          <Text>안녕</Text>
+        </ListCell>
+        <ListCell cellKey="b" index={1} item={null} style={undefined} onLayout={other}>
+          <Text>반가워</Text>
+        </ListCell>
+      </>,
+    );
+    resized(a as object, { offsetTop: 120, offsetWidth: 390, offsetHeight: 64 });
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(layoutOf(second)).toEqual({ x: 0, y: 120, width: 390, height: 64 });
+    await view.unmount();
+  });
+
+  it("says nothing of a row that has left the page, or that the list has let go of", async () => {
+    const onLayout = jest.fn();
+    const view = await render(
+      <ListCell cellKey="a" index={0} item={null} style={undefined} onLayout={onLayout}>
+        <Text>안녕</Text>
+      </ListCell>,
+    );
+    const watched = observers[0]?.watched ?? new Set();
+    const [node] = [...watched];
+
+    resized(node as object, { isConnected: false, offsetHeight: 40 });
+    expect(onLayout).not.toHaveBeenCalled();
+
+    await view.unmount();
+    expect(watched.has(node as object)).toBe(false);
+    resized(node as object, { offsetHeight: 40 });
+    expect(onLayout).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,77 @@
+import { useLayoutEffect, useRef, type ComponentRef } from "react";
+import { View, type LayoutChangeEvent, type LayoutRectangle } from "react-native";
+
+import type { ListCellProps } from "./ListCell.types";
+
+// react-native-web measures every laid-out view a task later, walking all its positioned
+// ancestors twice, and a catch-up poll that draws a screenful of new rows pays that row by row
+// (most of a catch-up's script time in the browser). A row's place in the list is its offset in
+// the list's content, which the browser has worked out by the time it reports a new size: one
+// observer for every row reads it there.
+
+/** The part of a DOM element a row's layout is read from. */
+export interface CellNode {
+  readonly isConnected: boolean;
+  readonly parentElement: CellNode | null;
+  readonly offsetParent: unknown;
+  readonly offsetLeft: number;
+  readonly offsetTop: number;
+  readonly offsetWidth: number;
+  readonly offsetHeight: number;
+  getBoundingClientRect(): { left: number; top: number };
+}
+
+/** Where a row stands in the list's content and how big it is, as `onLayout` reports it. */
+export function cellLayout(node: CellNode): LayoutRectangle {
+  const size = { width: node.offsetWidth, height: node.offsetHeight };
+  const parent = node.parentElement;
+  if (!parent || node.offsetParent === parent) {
+    return { x: node.offsetLeft, y: node.offsetTop, ...size };
+  }
+  const own = node.getBoundingClientRect();
+  const content = parent.getBoundingClientRect();
+  return { x: own.left - content.left, y: own.top - content.top, ...size };
+}
+
+type Handler = (event: LayoutChangeEvent) => void;
+const handlers = new WeakMap<object, Handler>();
+let observer: ResizeObserver | null = null;
+
+function report(entries: ResizeObserverEntry[]) {
+  for (const { target } of entries) {
+    const handler = handlers.get(target);
+    const node = target as unknown as CellNode;
+    // A row the list has just let go of may still be reported once.
+    if (!handler || !node.isConnected) continue;
+    handler({ nativeEvent: { layout: cellLayout(node) } } as LayoutChangeEvent);
+  }
+}
+
+/** The list's row wrapper, reporting its layout the browser's cheap way. */
+export function ListCell({ children, style, onLayout, onFocusCapture }: ListCellProps) {
+  const ref = useRef<ComponentRef<typeof View>>(null);
+  const node = () => ref.current as unknown as Element | null;
+
+  // The list may hand a new handler on any render; the observer calls the newest.
+  useLayoutEffect(() => {
+    const cell = node();
+    if (cell && onLayout) handlers.set(cell, onLayout);
+  }, [onLayout]);
+
+  useLayoutEffect(() => {
+    const cell = node();
+    if (!cell || typeof ResizeObserver === "undefined") return;
+    observer ??= new ResizeObserver(report);
+    observer.observe(cell);
+    return () => {
+      observer?.unobserve(cell);
+      handlers.delete(cell);
+    };
+  }, []);
+
+  return (
+    <View ref={ref} style={style} onFocusCapture={onFocusCapture}>
+      {children}
+    </View>
+  );
+}
