@@ -156,7 +156,7 @@ describe("chat room figures", () => {
     // A room as polls see it: ten answers of 100 new messages each, one after the other.
     const polls = 10;
     const sizes = [5000, 10000, 20000];
-    const rows = sizes.map((size) => {
+    const measure = (size: number, warmUp: number) => {
       const loaded = heldOf(
         Array.from({ length: size }, (_, i) => wire(i + 1)),
         asRows,
@@ -190,7 +190,12 @@ describe("chat room figures", () => {
         return { ...held, messages: held.messages.concat(answer) };
       });
       return { held: size, incoming: 100, mergeMs, overlapMs, copyMs, idSetMs };
-    });
+    };
+    // Every step runs a while on the smallest room before any is timed: the steps share code
+    // (the careful path starts with the common one), and a step timed while the engine is still
+    // optimising what the others use reads slower than it is.
+    measure(sizes[0] ?? 5000, warmUp * 4);
+    const rows = sizes.map((size) => measure(size, warmUp));
     figures.merge = rows;
 
     const [small, , large] = rows;
