@@ -163,6 +163,72 @@ test.describe("chat room", () => {
     await post(request, token, `${batch} 다음`);
     await expect(message(page, SEOJUN, `${batch} 다음`)).toBeVisible({ timeout: ONE_POLL });
     await expect.poll(() => distanceFromNewest(page)).toBeLessThan(80);
+    // Only what is on screen and a screen either side is drawn, not the whole catch-up.
+    await expect
+      .poll(() => page.getByLabel("메시지 목록").locator('[role="article"]').count())
+      .toBeLessThan(100);
+  });
+
+  test("scrolling up draws every older message in order, beyond the rows drawn at first", async ({
+    page,
+    request,
+  }) => {
+    // The room opens with its newest 50; more than the list draws at first, so the rest are
+    // drawn from the rows' reported layout as the student scrolls to them.
+    const token = await tokenOf(request, SEOJUN);
+    const batch = unique("지난 글");
+    const COUNT = 50;
+    for (let i = 1; i <= COUNT; i++) await post(request, token, `${batch} ${i}`);
+    await openChat(page, MINJI);
+    await expect(message(page, SEOJUN, `${batch} ${COUNT}`)).toBeVisible();
+
+    const list = page.getByLabel("메시지 목록");
+    const numberIn = new RegExp(`${batch} (\\d+)$`);
+    /** The batch's numbers of the rows on screen, top to bottom. */
+    const onScreen = () =>
+      list.evaluate((node, pattern) => {
+        const shown = node.getBoundingClientRect();
+        return [...node.querySelectorAll('[role="article"][aria-label]')]
+          .map((row) => ({ row, box: row.getBoundingClientRect() }))
+          .filter(({ box }) => box.bottom > shown.top && box.top < shown.bottom)
+          .sort((a, b) => a.box.top - b.box.top)
+          .map(({ row }) => new RegExp(pattern).exec(row.getAttribute("aria-label") ?? "")?.[1])
+          .filter((found) => found !== undefined)
+          .map(Number);
+      }, numberIn.source);
+
+    /** Resolves with the distance from the newest message once the list has stopped moving. */
+    const settled = () =>
+      list.evaluate(
+        (node) =>
+          new Promise<number>((resolve) => {
+            let last = node.scrollTop;
+            let still = 0;
+            const frame = () =>
+              requestAnimationFrame(() => {
+                if (node.scrollTop !== last) [last, still] = [node.scrollTop, 0];
+                else if (++still >= 3) return resolve(Math.abs(last));
+                frame();
+              });
+            frame();
+          }),
+      );
+    const seen = new Set<number>();
+    await list.hover();
+    for (let step = 0, at = await settled(); step < 80; step++) {
+      const numbers = await onScreen();
+      expect(numbers).toEqual([...numbers].sort((a, b) => a - b));
+      for (const number of numbers) seen.add(number);
+      await page.mouse.wheel(0, -300);
+      const now = await settled();
+      if (now === at) break;
+      at = now;
+    }
+    // At the top of the room; another journey's messages may have pushed a few of ours out.
+    const numbers = [...seen].sort((a, b) => a - b);
+    const oldest = numbers[0] ?? COUNT;
+    expect(oldest).toBeLessThanOrEqual(10);
+    expect(numbers).toEqual(Array.from({ length: COUNT - oldest + 1 }, (_, i) => oldest + i));
   });
 
   test("a reaction shows on the sender's side before the service answers", async ({ page }) => {

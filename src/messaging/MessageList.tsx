@@ -1,6 +1,7 @@
 import { useMemo } from "react";
 import { FlatList, StyleSheet, View, type ListRenderItem } from "react-native";
 
+import { ListCell } from "../platform/ListCell";
 import { EmptyText } from "../ui/ScreenStates";
 import { space } from "../ui/theme";
 import type { Sequenced } from "./mergeMessages";
@@ -52,6 +53,8 @@ export function MessageList<R extends Sequenced>({ rows, renderItem, label, empt
       contentContainerStyle={styles.listContent}
       data={newestFirst}
       keyExtractor={keyOf}
+      // Each row reports its layout; in the browser that is the dearest part of a catch-up.
+      CellRendererComponent={ListCell}
       renderItem={renderItem}
       initialNumToRender={MESSAGE_LIST_WINDOW.initialNumToRender}
       windowSize={MESSAGE_LIST_WINDOW.windowSize}
