@@ -13,7 +13,9 @@ const RESULTS = join(__dirname, "..", "test-results", "bench", "catchup.json");
 
 const HELD = 5000;
 const CATCH_UP = 200;
-const ROUNDS = 7;
+// One new message costs 16 to 21 ms from run to run; the medians of seven rounds moved the ratio
+// by half a unit between runs of the same build.
+const ROUNDS = 15;
 // Work of the answer is over once the page has gone this long without any.
 const QUIET_MS = 300;
 const SETTLE_CAP_MS = 10_000;
