@@ -139,6 +139,15 @@ export function insertedRow<T>(statement: StatementSync, ...params: SQLInputValu
   return row as T;
 }
 
+/** The picture in the row `statement` answers, whose columns name it image_type and image. */
+export function storedImage(
+  statement: StatementSync,
+  ...params: SQLInputValue[]
+): { type: string; bytes: Buffer } | undefined {
+  const row = getRow<{ image_type: string; image: Uint8Array }>(statement, ...params);
+  return row && { type: row.image_type, bytes: asBuffer(row.image) };
+}
+
 export function allRows<T>(statement: StatementSync, ...params: SQLInputValue[]): T[] {
   return statement.all(...params) as T[];
 }

@@ -3,7 +3,12 @@ import { describe, it } from "node:test";
 import type { FastifyInstance } from "fastify";
 import { createServer } from "../server.ts";
 import { bearer, MINJI, SEOJUN, signIn, withClock } from "../testing.ts";
-import type { CheckInView, LeaderboardEntryView, SummaryView } from "./routes.ts";
+import {
+  LEADERBOARD_SIZE,
+  type CheckInView,
+  type LeaderboardEntryView,
+  type SummaryView,
+} from "./routes.ts";
 
 const HOUR = 60 * 60_000;
 const DAY = 24 * HOUR;
@@ -83,6 +88,28 @@ describe("attendance as seeded", () => {
     // Pictures and streaks come with each row.
     assert.equal(typeof board.find((entry) => entry.nick === "민지")?.avatarUpdatedAt, "string");
     assert.equal(board.find((entry) => entry.nick === "지우")?.currentStreak, 0);
+  });
+});
+
+describe("a ranking longer than it shows", () => {
+  it("keeps the students with the most points and drops the rest", async () => {
+    const app = createServer();
+    const store = app.pyxoStore;
+    const extra = LEADERBOARD_SIZE + 10;
+    // Each ahead of everyone seeded, so the top of the ranking is theirs alone.
+    for (let i = 1; i <= extra; i++) {
+      store.attendance.add({
+        userId: `x${i}`,
+        day: store.attendance.today(),
+        points: 10_000 + i,
+        at: store.now(),
+      });
+    }
+    const board = (await look(app, await signIn(app, MINJI))).leaderboard;
+    assert.deepEqual(
+      board.map((entry) => entry.points),
+      Array.from({ length: LEADERBOARD_SIZE }, (_, i) => 10_000 + extra - i),
+    );
   });
 });
 

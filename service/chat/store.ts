@@ -1,12 +1,12 @@
 import type { DatabaseSync } from "node:sqlite";
 import {
   allRows,
-  asBuffer,
   getRow,
   insertedRow,
   prepareAll,
   rowIdOf,
   type Statements,
+  storedImage,
   transaction,
 } from "../db.ts";
 import type { StoredImage } from "../messaging.ts";
@@ -184,11 +184,7 @@ export class SqliteChatStore implements ChatStore {
 
   image(messageId: string): StoredImage | undefined {
     const seq = rowIdOf(messageId, "c");
-    const row =
-      seq === undefined
-        ? undefined
-        : getRow<{ image_type: string; image: Uint8Array }>(this.sql.selectImage, seq);
-    return row && { type: row.image_type, bytes: asBuffer(row.image) };
+    return seq === undefined ? undefined : storedImage(this.sql.selectImage, seq);
   }
 
   photoBytesOf(userId: string): number {

@@ -73,6 +73,19 @@ describe("the gallery", () => {
     assert.equal(missing.statusCode, 404);
   });
 
+  it("takes a page number of up to six digits, empty past the last page, and no longer", async () => {
+    const token = await signIn(app, MINJI);
+    const far = await page(app, token, "?page=999999");
+    assert.deepEqual([far.page, far.items, far.totalPages], [999999, [], 5]);
+    const response = await app.inject({
+      method: "GET",
+      url: "/api/gallery?page=1000000",
+      headers: bearer(token),
+    });
+    assert.equal(response.statusCode, 400);
+    assert.equal(response.json().error, GALLERY_TEXT.badPage);
+  });
+
   it("refuses a page that is not a whole number from 1", async () => {
     const token = await signIn(app, MINJI);
     for (const query of [

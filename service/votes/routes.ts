@@ -1,4 +1,5 @@
 import { ApiError, bodyRecord, requireUser, type RouteModule } from "../http.ts";
+import { sendPhoto } from "../messaging.ts";
 import type { Store } from "../store.ts";
 import { sendVotePage } from "./page.ts";
 import type { VoteEvent } from "./store.ts";
@@ -67,11 +68,7 @@ export const votesRoutes: RouteModule = (app, { store }) => {
     requireUser(request, store);
     const media = store.votes.media(request.params.id);
     if (!media) throw new ApiError(404, VOTE_TEXT.noMedia);
-    return reply
-      .type(media.type)
-      .header("cache-control", "private, max-age=86400")
-      .header("x-content-type-options", "nosniff")
-      .send(media.bytes);
+    return sendPhoto(reply, media);
   });
 
   // The contest's page on the site, which the app opens in the browser (without the token).

@@ -1,11 +1,11 @@
 import type { DatabaseSync } from "node:sqlite";
 import {
   allRows,
-  asBuffer,
   getRow,
   insertedRow,
   prepareAll,
   rowIdOf,
+  storedImage,
   transaction,
   type Statements,
 } from "../db.ts";
@@ -316,10 +316,6 @@ export class SqliteVoteStore implements VoteStore {
 
   media(id: string): { type: string; bytes: Buffer } | undefined {
     const seq = rowIdOf(id, "m");
-    const row =
-      seq === undefined
-        ? undefined
-        : getRow<{ image_type: string; image: Uint8Array }>(this.sql.selectImage, seq);
-    return row && { type: row.image_type, bytes: asBuffer(row.image) };
+    return seq === undefined ? undefined : storedImage(this.sql.selectImage, seq);
   }
 }

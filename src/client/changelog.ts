@@ -36,7 +36,7 @@ function releaseOf(record: Readonly<Record<string, unknown>>): Release {
 export async function fetchChangelog(): Promise<Release[]> {
   try {
     const body = asRecord(await readJson(await publicFetch("/api/changelog"), ""));
-    return Array.isArray(body.releases) ? listOf(body.releases).map(releaseOf) : [];
+    return listOf(body.releases).map(releaseOf);
   } catch {
     return [];
   }

@@ -110,6 +110,22 @@ describe("polling", () => {
     expect(polls()).toHaveLength(2);
   });
 
+  it("keeps to one poll of a new wait when an old wait's poll ends beside it", async () => {
+    await showScreen(state(waiting("g1")));
+    const old = fetchMock.hold("GET", "/api/omok?game=g1");
+    await wait(2000);
+    fetchMock.replyOnce("POST", "/api/omok", state(null));
+    await press("취소");
+    fetchMock.replyOnce("POST", "/api/omok", state(waiting("g2")));
+    await press(/상대 찾기/);
+    const fresh = fetchMock.hold("GET", "/api/omok?game=g2");
+    await wait(2000);
+    await act(async () => old.resolve(state(waiting("g1"))));
+    await wait(2000);
+    expect(polls().map((r) => r.path)).toEqual(["/api/omok?game=g1", "/api/omok?game=g2"]);
+    await act(async () => fresh.resolve(state(waiting("g2"))));
+  });
+
   it("shows the board once a poll brings the pairing, and stops the heartbeats", async () => {
     await showScreen(state(waiting()));
     fetchMock.replyOnce("GET", "/api/omok?game=g1", state(playing()));

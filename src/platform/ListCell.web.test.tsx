@@ -46,6 +46,25 @@ describe("cellLayout", () => {
   });
 });
 
+// First, while the module has made no observer yet.
+describe("ListCell in a browser without a resize observer", () => {
+  it("still draws its row", async () => {
+    const saved = globalThis.ResizeObserver;
+    globalThis.ResizeObserver = undefined as unknown as typeof ResizeObserver;
+    try {
+      const view = await render(
+        <ListCell cellKey="a" index={0} item={null} style={undefined} onLayout={jest.fn()}>
+          <Text>안녕</Text>
+        </ListCell>,
+      );
+      expect(screen.getByText("안녕")).toBeTruthy();
+      await view.unmount();
+    } finally {
+      globalThis.ResizeObserver = saved;
+    }
+  });
+});
+
 describe("ListCell", () => {
   type Entry = { target: object };
   const observers: { report: (entries: Entry[]) => void; watched: Set<object> }[] = [];
@@ -78,20 +97,23 @@ describe("ListCell", () => {
     observers[0]?.report([{ target: node }]);
   }
 
+  const row = (key: string, index: number, text: string, onLayout?: jest.Mock) => (
+    <ListCell cellKey={key} index={index} item={null} style={undefined} onLayout={onLayout}>
+      <Text>{text}</Text>
+    </ListCell>
+  );
+  const twoRows = (a: jest.Mock, b: jest.Mock) => (
+    <>
+      {row("a", 0, "안녕", a)}
+      {row("b", 1, "반가워", b)}
+    </>
+  );
+
   it("reports each row's layout to the newest handler, through one observer for all rows", async () => {
     const first = jest.fn();
     const second = jest.fn();
     const other = jest.fn();
-    const view = await render(
-      <>
-        <ListCell cellKey="a" index={0} item={null} style={undefined} onLayout={first}>
-          <Text>안녕</Text>
-        </ListCell>
-        <ListCell cellKey="b" index={1} item={null} style={undefined} onLayout={other}>
-          <Text>반가워</Text>
-        </ListCell>
-      </>,
-    );
+    const view = await render(twoRows(first, other));
     expect(screen.getByText("안녕")).toBeTruthy();
     expect(observers).toHaveLength(1);
     const [a, b] = [...(observers[0]?.watched ?? [])];
@@ -101,16 +123,7 @@ describe("ListCell", () => {
     expect(layoutOf(first)).toEqual({ x: 0, y: 120, width: 390, height: 40 });
     expect(other).not.toHaveBeenCalled();
 
-    await view.rerender(
-      <>
-        <ListCell cellKey="a" index={0} item={null} style={undefined} onLayout={second}>
-          <Text>안녕</Text>
-        </ListCell>
-        <ListCell cellKey="b" index={1} item={null} style={undefined} onLayout={other}>
-          <Text>반가워</Text>
-        </ListCell>
-      </>,
-    );
+    await view.rerender(twoRows(second, other));
     resized(a as object, { offsetTop: 120, offsetWidth: 390, offsetHeight: 64 });
     expect(first).toHaveBeenCalledTimes(1);
     expect(layoutOf(second)).toEqual({ x: 0, y: 120, width: 390, height: 64 });
@@ -119,11 +132,7 @@ describe("ListCell", () => {
 
   it("says nothing of a row that has left the page, or that the list has let go of", async () => {
     const onLayout = jest.fn();
-    const view = await render(
-      <ListCell cellKey="a" index={0} item={null} style={undefined} onLayout={onLayout}>
-        <Text>안녕</Text>
-      </ListCell>,
-    );
+    const view = await render(row("a", 0, "안녕", onLayout));
     const watched = observers[0]?.watched ?? new Set();
     const [node] = [...watched];
 

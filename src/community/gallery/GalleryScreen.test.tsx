@@ -189,6 +189,45 @@ describe("pull-to-refresh", () => {
     await nearTheEnd();
     expect(asked()).toEqual([path(1), path(2), path(1)]);
   });
+
+  it.each<[string, Reply]>([
+    ["a page", THREE_PAGES[0]!],
+    ["a failure", { status: 502 }],
+  ])("drops %s from an older refresh that lands after a newer one's", async (_, late) => {
+    await show();
+    const older = fetchMock.hold("GET", path(1));
+    await act(async () => {
+      void grid().props.refreshControl.props.onRefresh();
+    });
+    fetchMock.replyOnce("GET", path(1), page(1, 1, [item("n1")]));
+    await refresh();
+    await act(async () => older.resolve(late));
+    expect(shown()).toEqual(["n1"]);
+  });
+
+  it("asks for the next page at once after a refresh, though the old one is still out", async () => {
+    await show();
+    const old = fetchMock.hold("GET", path(2));
+    await nearTheEnd();
+    fetchMock.replyOnce("GET", path(1), THREE_PAGES[0]!);
+    await refresh();
+    fetchMock.replyOnce("GET", path(2), THREE_PAGES[1]!);
+    await nearTheEnd();
+    expect(asked()).toEqual([path(1), path(2), path(1), path(2)]);
+    expect(shown()).toHaveLength(24);
+    await act(async () => old.resolve(THREE_PAGES[1]!));
+  });
+
+  it("drops the indicator of a further page still out when it fails", async () => {
+    await show();
+    const old = fetchMock.hold("GET", path(2));
+    await nearTheEnd();
+    fetchMock.replyOnce("GET", path(1), { status: 502 });
+    await refresh();
+    expect(screen.queryByLabelText("작품 더 불러오는 중")).toBeNull();
+    await act(async () => old.resolve(THREE_PAGES[1]!));
+    expect(shown()).toEqual([]);
+  });
 });
 
 describe("a tile", () => {

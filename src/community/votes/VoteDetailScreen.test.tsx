@@ -368,6 +368,44 @@ describe("another contest in the same place", () => {
     await fireEvent.press(chip("봄비 타임랩스", 1));
     expect(screen.getByText("'봄비 타임랩스' — 1점 투표 완료 ✅")).toBeOnTheScreen();
   });
+
+  it("shows only the indicator, not the old one, while the new one loads", async () => {
+    const view = await show();
+    const next = fetchMock.hold("GET", "/api/votes/autumn");
+    await view.rerender(<VoteDetailScreen idOrSlug="autumn" title="" onBack={() => {}} />);
+    await act(async () => {});
+    expect(screen.queryByRole("header", { name: "봄 사진전" })).toBeNull();
+    expect(screen.queryAllByTestId("work-card")).toHaveLength(0);
+    expect(screen.getByLabelText("불러오는 중")).toBeOnTheScreen();
+    await act(async () => next.resolve(ok(detail({}, AUTUMN))));
+    expect(screen.getByRole("header", { name: "가을 사진전" })).toBeOnTheScreen();
+  });
+
+  it("keeps the new one when the old one's load fails late", async () => {
+    const first = fetchMock.hold("GET", "/api/votes/spring");
+    const view = await render(<VoteDetailScreen idOrSlug="spring" title="" onBack={() => {}} />);
+    fetchMock.replyOnce("GET", "/api/votes/autumn", ok(detail({}, AUTUMN)));
+    await view.rerender(<VoteDetailScreen idOrSlug="autumn" title="" onBack={() => {}} />);
+    await act(async () => {});
+    await act(async () => first.resolve({ status: 500 }));
+    expect(screen.getByRole("header", { name: "가을 사진전" })).toBeOnTheScreen();
+  });
+
+  it("keeps the new one's vote under way when the old one's ends", async () => {
+    const view = await show();
+    const old = fetchMock.hold("POST", "/api/votes/spring");
+    await fireEvent.press(chip("봄비 타임랩스", 4));
+    fetchMock.replyOnce("GET", "/api/votes/autumn", ok(detail({}, AUTUMN)));
+    await view.rerender(<VoteDetailScreen idOrSlug="autumn" title="" onBack={() => {}} />);
+    await act(async () => {});
+    const fresh = fetchMock.hold("POST", "/api/votes/autumn");
+    await fireEvent.press(chip("봄비 타임랩스", 1));
+    await act(async () => old.resolve(ok({})));
+    expect(chip("봄비 타임랩스", 2)).toBeDisabled();
+    await fireEvent.press(chip("등굣길 세 장면", 5));
+    expect(fetchMock.sentTo("POST", "/api/votes/autumn")).toHaveLength(1);
+    await act(async () => fresh.resolve(ok({})));
+  });
 });
 
 describe("the contest's web page", () => {
