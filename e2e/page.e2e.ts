@@ -1,4 +1,4 @@
-import { MINJI, SCREENS, expect, signedIn, test } from "./fixtures";
+import { DEMO_PASSWORD, MINJI, SCREENS, expect, signIn, signedIn, test } from "./fixtures";
 
 test.describe("the page itself", () => {
   test("says it is Korean, is called Pyxo and has an icon and a theme colour", async ({
@@ -22,13 +22,55 @@ test.describe("the page itself", () => {
     const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     expect(background).toBe("rgb(14, 16, 20)");
     const notice = await page.evaluate(() => {
-      const node = document.querySelector("noscript");
+      const node = document.querySelector("body > noscript");
       const height = node?.getBoundingClientRect().height ?? 0;
       return node ? { text: node.textContent?.trim(), height } : null;
     });
     expect(notice?.text).toBe("Pyxo를 쓰려면 브라우저에서 자바스크립트를 켜 주세요.");
     expect(notice?.height).toBeGreaterThan(0);
+    // The sign-in screen drawn into the page cannot work without its script.
+    await expect(page.getByText("오르벨 학생 커뮤니티", { exact: true })).toBeHidden();
     await context.close();
+  });
+
+  test("shows the sign-in screen before its script has run, as the app then draws it", async ({
+    page,
+  }) => {
+    let release = () => {};
+    const released = new Promise<void>((done) => (release = done));
+    await page.route("**/_expo/static/js/**", async (route) => {
+      await released;
+      await route.continue();
+    });
+    // Not up to "load": that waits for the script held back above.
+    await page.goto("/", { waitUntil: "commit" });
+    await expect(page.getByText("오르벨 학생 커뮤니티", { exact: true })).toBeVisible();
+    const drawn = await page.screenshot();
+
+    // What a student types before the script has run must not go into a field about to be replaced.
+    const email = page.locator('input[placeholder="이메일"]');
+    const box = await email.boundingBox();
+    expect(box).not.toBeNull();
+    await page.mouse.click((box?.x ?? 0) + 10, (box?.y ?? 0) + 10);
+    await page.keyboard.type("minji");
+    expect(await email.inputValue()).toBe("");
+    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+
+    release();
+    await expect(page.locator("#root [inert]")).toHaveCount(0);
+    await expect(page.getByPlaceholder("이메일", { exact: true })).toBeVisible();
+    const own = await page.screenshot();
+    expect(await differingPixels(page, drawn, own), "pixels the app draws otherwise").toBe(0);
+    // The app took over the drawn screen's style sheet rather than adding a second after it.
+    const sheets = await page.evaluate(
+      () =>
+        [...document.styleSheets].filter((sheet) =>
+          [...sheet.cssRules].some((rule) => rule.cssText.includes("stylesheet-group")),
+        ).length,
+    );
+    expect(sheets).toBe(1);
+    await signIn(page, MINJI.email, DEMO_PASSWORD);
+    await expect(page.getByText(`${MINJI.nickname} 님 👋`, { exact: true })).toBeVisible();
   });
 
   test("draws the reaction emoji with the colour emoji font", async ({ page }) => {
@@ -71,4 +113,36 @@ async function colourfulShare(page: import("@playwright/test").Page, png: Buffer
     }
     return coloured / (data.length / 4);
   }, png.toString("base64"));
+}
+
+/** How many pixels of two screenshots of the same size differ. */
+async function differingPixels(
+  page: import("@playwright/test").Page,
+  first: Buffer,
+  second: Buffer,
+): Promise<number> {
+  return page.evaluate(
+    async ([a, b]) => {
+      const pixels = async (base64: string) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${base64}`;
+        await image.decode();
+        const canvas = new OffscreenCanvas(image.width, image.height);
+        const context = canvas.getContext("2d");
+        context?.drawImage(image, 0, 0);
+        return (
+          context?.getImageData(0, 0, image.width, image.height).data ?? new Uint8ClampedArray()
+        );
+      };
+      const [one, two] = [await pixels(a), await pixels(b)];
+      if (one.length !== two.length) return Infinity;
+      let differing = 0;
+      for (let i = 0; i < one.length; i += 4) {
+        if (one[i] !== two[i] || one[i + 1] !== two[i + 1] || one[i + 2] !== two[i + 2])
+          differing += 1;
+      }
+      return differing;
+    },
+    [first.toString("base64"), second.toString("base64")] as const,
+  );
 }

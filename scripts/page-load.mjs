@@ -67,19 +67,26 @@ async function buildBlank(outDir) {
   }
 }
 
-// In the page before any of its scripts: the moment the text is first on screen.
+// In the page before any of its scripts: the moments the text is first on screen, and the
+// screen is the app's own (a screen drawn into the page at build time is inert until then).
 function watchForText(text) {
   const seen = () => document.body?.innerText.includes(text);
-  const mark = () =>
+  const ready = () => seen() && !document.querySelector("#root [inert]");
+  const mark = (name) =>
     requestAnimationFrame(() =>
       requestAnimationFrame(() => {
-        window.__firstTextMs = performance.now();
+        window[name] = performance.now();
       }),
     );
+  let shown = false;
   const observer = new MutationObserver(() => {
-    if (!seen()) return;
+    if (!shown && seen()) {
+      shown = true;
+      mark("__firstTextMs");
+    }
+    if (!ready()) return;
     observer.disconnect();
-    mark();
+    mark("__readyMs");
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 }
@@ -90,10 +97,12 @@ async function timeFirstText(browser, url) {
     const page = await context.newPage();
     await page.addInitScript(watchForText, FIRST_TEXT);
     await page.goto(url);
-    await page.waitForFunction(() => typeof window.__firstTextMs === "number", null, {
-      timeout: 30_000,
-    });
-    return await page.evaluate(() => window.__firstTextMs);
+    await page.waitForFunction(
+      () => typeof window.__firstTextMs === "number" && typeof window.__readyMs === "number",
+      null,
+      { timeout: 30_000 },
+    );
+    return await page.evaluate(() => ({ text: window.__firstTextMs, ready: window.__readyMs }));
   } finally {
     await context.close();
   }
@@ -126,24 +135,34 @@ export async function measurePageLoad() {
       executablePath,
       args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
     });
-    const samples = { app: [], blank: [] };
+    const loads = { app: [], blank: [] };
     try {
       // Alternate, so that whatever else the machine does falls on both alike.
       for (let round = 0; round < ROUNDS; round++) {
-        samples.blank.push(await timeFirstText(browser, blank.url));
-        samples.app.push(await timeFirstText(browser, app.url));
+        loads.blank.push(await timeFirstText(browser, blank.url));
+        loads.app.push(await timeFirstText(browser, app.url));
       }
     } finally {
       await browser.close();
     }
+    const samples = {
+      app: loads.app.map((load) => load.text),
+      blank: loads.blank.map((load) => load.text),
+    };
     const figures = {
       rounds: ROUNDS,
       text: FIRST_TEXT,
       blankMs: median(samples.blank),
       appMs: median(samples.app),
+      // When the screen is the one its script drew, and so takes input: no target, shown so that the
+      // head start of a screen drawn at build time is not mistaken for the whole load.
+      blankReadyMs: median(loads.blank.map((load) => load.ready)),
+      appReadyMs: median(loads.app.map((load) => load.ready)),
       samples,
+      loads,
     };
     figures.ratio = figures.appMs / figures.blankMs;
+    figures.readyRatio = figures.appReadyMs / figures.blankReadyMs;
     mkdirSync(join(repoRoot, "test-results", "bench"), { recursive: true });
     writeFileSync(RESULTS, JSON.stringify(figures, null, 2));
     return figures;
@@ -158,10 +177,17 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     (figures) => {
       console.log(`\nFirst text on screen, median of ${figures.rounds} fresh contexts each`);
       console.table({
-        "blank Expo web app": { ms: figures.blankMs.toFixed(0) },
-        "Pyxo sign-in": { ms: figures.appMs.toFixed(0) },
+        "blank Expo web app": {
+          "first text, ms": figures.blankMs.toFixed(0),
+          "drawn by its script, ms": figures.blankReadyMs.toFixed(0),
+        },
+        "Pyxo sign-in": {
+          "first text, ms": figures.appMs.toFixed(0),
+          "drawn by its script, ms": figures.appReadyMs.toFixed(0),
+        },
         "Pyxo ÷ blank": {
-          ms: `${figures.ratio.toFixed(2)}× (target ≤ ${TARGET_RATIO}×)`,
+          "first text, ms": `${figures.ratio.toFixed(2)}× (target ≤ ${TARGET_RATIO}×)`,
+          "drawn by its script, ms": `${figures.readyRatio.toFixed(2)}× (no target)`,
         },
       });
       process.exit(figures.ratio <= TARGET_RATIO ? 0 : 1);
