@@ -63,7 +63,11 @@ async function serveBuild(dir, onServiceRequest) {
     response.end(await readFile(served));
   });
   await new Promise((done) => server.listen(0, "127.0.0.1", done));
-  return { url: `http://127.0.0.1:${server.address().port}/`, close: () => server.close() };
+  const close = () => {
+    server.closeAllConnections();
+    server.close();
+  };
+  return { url: `http://127.0.0.1:${server.address().port}/`, close };
 }
 
 // In the page: resolves once the root holds text and nothing has changed for `quietMs`.
@@ -107,34 +111,42 @@ function takeScreen(sheetId) {
  * Resolves with null when done, or with the reason it was left out (the page then draws its first
  * screen once its script has run, as any Expo web app does).
  */
-export async function drawFirstScreen(outDir, { executablePath = findChromium() } = {}) {
+export async function drawFirstScreen(
+  outDir,
+  { executablePath = findChromium(), timeoutMs = DRAW_TIMEOUT_MS } = {},
+) {
   if (!executablePath) return noChromiumReason();
   const indexPath = join(outDir, "index.html");
   const html = await readFile(indexPath, "utf8");
   const asked = [];
   const server = await serveBuild(outDir, (path) => asked.push(path));
-  const browser = await chromium.launch({ executablePath, args: ["--disable-gpu"] });
+  let browser;
   try {
+    browser = await chromium.launch({ executablePath, args: ["--disable-gpu"] });
     const page = await browser.newPage({ viewport: VIEWPORT });
     const errors = [];
     page.on("pageerror", (error) => errors.push(error.message));
     await page.goto(server.url);
     let timer;
     const drawn = await Promise.race([
-      page.evaluate(whenDrawn, QUIET_MS).then(() => true),
-      new Promise((done) => (timer = setTimeout(done, DRAW_TIMEOUT_MS, false))),
+      // Its end is not awaited when the time runs out first, so a rejection must not go unheard.
+      page.evaluate(whenDrawn, QUIET_MS).then(
+        () => true,
+        () => false,
+      ),
+      new Promise((done) => (timer = setTimeout(done, timeoutMs, false))),
     ]).finally(() => clearTimeout(timer));
-    if (!drawn) return `the first screen was not drawn within ${DRAW_TIMEOUT_MS / 1000} s`;
     if (errors.length > 0) return `the page failed while drawing: ${errors[0]}`;
+    if (!drawn) return `the first screen was not drawn within ${timeoutMs / 1000} s`;
     // A screen drawn from the service's answers would show a stale one to every student.
     if (asked.length > 0) return `the first screen asked the service for ${asked[0]}`;
-    await writeFile(
-      indexPath,
-      withFirstScreen(html, await page.evaluate(takeScreen, STYLE_SHEET_ID)),
-    );
+    const screen = await page.evaluate(takeScreen, STYLE_SHEET_ID);
+    await writeFile(indexPath, withFirstScreen(html, screen));
     return null;
+  } catch (error) {
+    return `it could not be drawn: ${String(error.message ?? error).split("\n")[0]}`;
   } finally {
-    await browser.close();
+    await browser?.close();
     server.close();
   }
 }
