@@ -1,8 +1,8 @@
-import { act, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
 import { fetchMock } from "../../test/fetchMock";
 import type { ImageSource } from "./AuthedImage.types";
-import { AuthedImage } from "./AuthedImage.web";
+import { AuthedImage, RELEASE_UNSETTLED_AFTER_MS } from "./AuthedImage.web";
 
 // The browser twin of the authed picture: it fetches the bytes itself and must give back every
 // object URL it made, or a long chat session keeps every photo it ever showed in memory.
@@ -48,16 +48,51 @@ describe("AuthedImage in the browser", () => {
 
     await act(async () => held.resolve(png));
     expect(shown()).toHaveProp("source", { uri: "blob:photo-1" });
+    await fireEvent(shown(), "load");
     expect(revoke).not.toHaveBeenCalled();
 
     await view.unmount();
     expect(revoke.mock.calls).toEqual([["blob:photo-1"]]);
   });
 
+  // The browser logs a failed load for a URL revoked while it is still being read.
+  it.each(["load", "error"])(
+    "frees a photo at once after its %s, and one still loading only later",
+    async (end) => {
+      jest.useFakeTimers();
+      try {
+        fetchMock.replyOnce("GET", "/api/chat/image/a", png);
+        fetchMock.replyOnce("GET", "/api/chat/image/b", png);
+        const view = await render(
+          <>
+            {photo(A)}
+            {photo(B)}
+          </>,
+        );
+        await act(async () => {});
+        const [first, second] = screen.getAllByLabelText("사진");
+        await fireEvent(first, end);
+        const uriOf = (image: typeof first) => (image?.props.source as { uri: string }).uri;
+        const [ended, loading] = [uriOf(first), uriOf(second)];
+
+        await view.unmount();
+        expect(revoke.mock.calls).toEqual([[ended]]);
+
+        await act(async () => jest.advanceTimersByTime(RELEASE_UNSETTLED_AFTER_MS - 1));
+        expect(revoke).toHaveBeenCalledTimes(1);
+        await act(async () => jest.advanceTimersByTime(1));
+        expect(revoke.mock.calls).toEqual([[ended], [loading]]);
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
+
   it("frees the old photo when the address changes and never shows it for the new one", async () => {
     fetchMock.replyOnce("GET", "/api/chat/image/a", png);
     const view = await render(photo(A));
     await act(async () => {});
+    await fireEvent(shown(), "load");
     const held = fetchMock.hold("GET", "/api/chat/image/b");
 
     await view.rerender(photo(B));

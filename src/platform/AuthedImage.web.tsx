@@ -8,6 +8,23 @@ interface Loaded {
   objectUrl: string;
 }
 
+// Revoking an object URL the browser is still reading fails that read, and the browser logs it:
+// a picture whose load had not ended when it went away gives its URL back this much later.
+export const RELEASE_UNSETTLED_AFTER_MS = 10_000;
+// Object URLs whose picture has loaded or failed: nothing reads them any more.
+const settled = new Set<string>();
+
+function release(objectUrl: string) {
+  if (!settled.delete(objectUrl)) {
+    setTimeout(() => {
+      settled.delete(objectUrl);
+      URL.revokeObjectURL(objectUrl);
+    }, RELEASE_UNSETTLED_AFTER_MS);
+    return;
+  }
+  URL.revokeObjectURL(objectUrl);
+}
+
 // A browser's <img> cannot send request headers, and react-native-web drops them: fetch the
 // bytes ourselves and show them from an object URL, released when no longer shown.
 export function AuthedImage({ source, style, accessibilityLabel }: AuthedImageProps) {
@@ -27,7 +44,7 @@ export function AuthedImage({ source, style, accessibilityLabel }: AuthedImagePr
       .catch(() => {});
     return () => {
       abort.abort();
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
+      if (objectUrl) release(objectUrl);
     };
   }, [source]);
 
@@ -35,9 +52,12 @@ export function AuthedImage({ source, style, accessibilityLabel }: AuthedImagePr
   if (!loaded || loaded.source !== source) {
     return <View style={style as StyleProp<ViewStyle>} />;
   }
+  const settle = () => settled.add(loaded.objectUrl);
   return (
     <Image
       source={{ uri: loaded.objectUrl }}
+      onLoad={settle}
+      onError={settle}
       resizeMode="cover"
       style={style}
       accessibilityRole="image"
