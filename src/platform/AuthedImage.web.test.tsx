@@ -48,7 +48,7 @@ describe("AuthedImage in the browser", () => {
 
     await act(async () => held.resolve(png));
     expect(shown()).toHaveProp("source", { uri: "blob:photo-1" });
-    await fireEvent(shown(), "load");
+    await fireEvent(screen.getByLabelText("사진"), "load");
     expect(revoke).not.toHaveBeenCalled();
 
     await view.unmount();
@@ -71,9 +71,11 @@ describe("AuthedImage in the browser", () => {
         );
         await act(async () => {});
         const [first, second] = screen.getAllByLabelText("사진");
+        if (!first || !second) throw new Error("both photos should be on show");
         await fireEvent(first, end);
-        const uriOf = (image: typeof first) => (image?.props.source as { uri: string }).uri;
-        const [ended, loading] = [uriOf(first), uriOf(second)];
+        const [ended, loading] = [first, second].map(
+          (image) => (image.props.source as { uri: string }).uri,
+        );
 
         await view.unmount();
         expect(revoke.mock.calls).toEqual([[ended]]);
@@ -92,7 +94,7 @@ describe("AuthedImage in the browser", () => {
     fetchMock.replyOnce("GET", "/api/chat/image/a", png);
     const view = await render(photo(A));
     await act(async () => {});
-    await fireEvent(shown(), "load");
+    await fireEvent(screen.getByLabelText("사진"), "load");
     const held = fetchMock.hold("GET", "/api/chat/image/b");
 
     await view.rerender(photo(B));
