@@ -38,6 +38,8 @@ function createFetchMock() {
   let routes: Route[] = [];
   const requests: SentRequest[] = [];
   let original: typeof fetch | undefined;
+  // Requests still waiting on a held answer: each one's way to fail.
+  const waiting = new Set<(failure: Error) => void>();
 
   const fake = async (input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> => {
     const url = String(input);
@@ -55,13 +57,20 @@ function createFetchMock() {
     if (route.once) routes.splice(index, 1);
     // A request given up on (its time-out passed) fails at once, as the HTTP client's does.
     const { signal } = init;
-    if (!signal) return toResponse(await route.answer());
-    const givenUp = new Promise<never>((_, reject) => {
-      const fail = () => reject(new DOMException("The operation was aborted.", "AbortError"));
-      if (signal.aborted) fail();
-      else signal.addEventListener("abort", fail, { once: true });
-    });
-    return toResponse(await Promise.race([route.answer(), givenUp]));
+    let abandon: (failure: Error) => void = () => {};
+    const abandoned = new Promise<never>((_, reject) => (abandon = reject));
+    waiting.add(abandon);
+    try {
+      if (!signal) return toResponse(await Promise.race([route.answer(), abandoned]));
+      const givenUp = new Promise<never>((_, reject) => {
+        const fail = () => reject(new DOMException("The operation was aborted.", "AbortError"));
+        if (signal.aborted) fail();
+        else signal.addEventListener("abort", fail, { once: true });
+      });
+      return toResponse(await Promise.race([route.answer(), givenUp, abandoned]));
+    } finally {
+      waiting.delete(abandon);
+    }
   };
 
   return {
@@ -100,6 +109,13 @@ function createFetchMock() {
     },
     uninstall() {
       if (original) global.fetch = original;
+    },
+    /**
+     * Fails every request still waiting on an answer that never came. Each keeps the request
+     * core's time-out running, which would hold the test process open for its full length.
+     */
+    abandonWaiting() {
+      for (const abandon of waiting) abandon(new TypeError("the test ended before the answer"));
     },
   };
 }

@@ -34,6 +34,11 @@ beforeEach(() => {
 afterEach(() => {
   fetchMock.uninstall();
 });
+
+// Once every screen of the file is gone, so that no screen sees these failures.
+afterAll(() => {
+  fetchMock.abandonWaiting();
+});
 jest.mock(
   "react-native-safe-area-context",
   () => require("react-native-safe-area-context/jest/mock").default,

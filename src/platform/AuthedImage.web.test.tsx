@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react-native";
 
 import { fetchMock } from "../../test/fetchMock";
 import type { ImageSource } from "./AuthedImage.types";
@@ -19,7 +19,9 @@ let made: string[];
 const create = jest.spyOn(URL, "createObjectURL");
 const revoke = jest.spyOn(URL, "revokeObjectURL");
 
+// A photo still loading is given back on a timer: fake ones, so that none outlives its test.
 beforeEach(() => {
+  jest.useFakeTimers();
   made = [];
   create.mockReset().mockImplementation(() => {
     const url = `blob:photo-${made.length + 1}`;
@@ -32,6 +34,11 @@ beforeEach(() => {
 const photo = (source: ImageSource) => (
   <AuthedImage source={source} style={{ width: 200, height: 200 }} accessibilityLabel="사진" />
 );
+afterEach(async () => {
+  await cleanup();
+  jest.runOnlyPendingTimers();
+  jest.useRealTimers();
+});
 afterAll(() => {
   create.mockRestore();
   revoke.mockRestore();
@@ -59,34 +66,29 @@ describe("AuthedImage in the browser", () => {
   it.each(["load", "error"])(
     "frees a photo at once after its %s, and one still loading only later",
     async (end) => {
-      jest.useFakeTimers();
-      try {
-        fetchMock.replyOnce("GET", "/api/chat/image/a", png);
-        fetchMock.replyOnce("GET", "/api/chat/image/b", png);
-        const view = await render(
-          <>
-            {photo(A)}
-            {photo(B)}
-          </>,
-        );
-        await act(async () => {});
-        const [first, second] = screen.getAllByLabelText("사진");
-        if (!first || !second) throw new Error("both photos should be on show");
-        await fireEvent(first, end);
-        const [ended, loading] = [first, second].map(
-          (image) => (image.props.source as { uri: string }).uri,
-        );
+      fetchMock.replyOnce("GET", "/api/chat/image/a", png);
+      fetchMock.replyOnce("GET", "/api/chat/image/b", png);
+      const view = await render(
+        <>
+          {photo(A)}
+          {photo(B)}
+        </>,
+      );
+      await act(async () => {});
+      const [first, second] = screen.getAllByLabelText("사진");
+      if (!first || !second) throw new Error("both photos should be on show");
+      await fireEvent(first, end);
+      const [ended, loading] = [first, second].map(
+        (image) => (image.props.source as { uri: string }).uri,
+      );
 
-        await view.unmount();
-        expect(revoke.mock.calls).toEqual([[ended]]);
+      await view.unmount();
+      expect(revoke.mock.calls).toEqual([[ended]]);
 
-        await act(async () => jest.advanceTimersByTime(RELEASE_UNSETTLED_AFTER_MS - 1));
-        expect(revoke).toHaveBeenCalledTimes(1);
-        await act(async () => jest.advanceTimersByTime(1));
-        expect(revoke.mock.calls).toEqual([[ended], [loading]]);
-      } finally {
-        jest.useRealTimers();
-      }
+      await act(async () => jest.advanceTimersByTime(RELEASE_UNSETTLED_AFTER_MS - 1));
+      expect(revoke).toHaveBeenCalledTimes(1);
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(revoke.mock.calls).toEqual([[ended], [loading]]);
     },
   );
 

@@ -36,6 +36,24 @@ describe("the shell's push token", () => {
     expect(pushRequests().map((r) => r.method)).toEqual(["POST", "DELETE"]);
   });
 
+  it("leaves no wait running once the registration it waited for has ended", async () => {
+    jest.useFakeTimers();
+    try {
+      const pushToken = await registered();
+      // Whatever React and the test renderer keep due at once is not the sign-out's.
+      const settled = async () => {
+        await act(async () => jest.advanceTimersByTimeAsync(0));
+        return jest.getTimerCount();
+      };
+      const timers = await settled();
+      await act(() => pushToken.beforeSignOut());
+      expect(pushRequests().map((r) => r.method)).toEqual(["POST", "DELETE"]);
+      expect(await settled()).toBe(timers);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it("holds a sign-out up no longer than a request may take when the platform never answers", async () => {
     jest.useFakeTimers();
     try {

@@ -37,10 +37,16 @@ export function usePushToken(): PushToken {
         // student who left: wait for it (as long as a request may take), then unregister.
         const registration = registering.current;
         if (registration) {
-          await Promise.race([
-            registration,
-            new Promise((done) => setTimeout(done, requestTimeouts.jsonMs)),
-          ]);
+          let timer: ReturnType<typeof setTimeout> | undefined;
+          try {
+            await Promise.race([
+              registration,
+              new Promise((done) => (timer = setTimeout(done, requestTimeouts.jsonMs))),
+            ]);
+          } finally {
+            // Not left to run out after the registration has ended.
+            clearTimeout(timer);
+          }
         }
         const held = token.current;
         token.current = null;
