@@ -52,7 +52,7 @@ export function withFirstScreen(html, { markup, css }) {
 /** Serves the build's files, and index.html for any other address, as the service does. */
 async function serveBuild(dir, onServiceRequest) {
   const root = resolve(dir);
-  const server = createServer(async (request, response) => {
+  const answer = async (request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? "/", "http://build").pathname);
     if (path === "/api" || path.startsWith("/api/")) onServiceRequest(path);
     const file = resolve(root, `.${path}`);
@@ -61,7 +61,14 @@ async function serveBuild(dir, onServiceRequest) {
     const served = found ?? join(root, "index.html");
     response.setHeader("content-type", TYPES[extname(served)] ?? "application/octet-stream");
     response.end(await readFile(served));
-  });
+  };
+  // A request that cannot be answered (a malformed address, a file gone) fails alone.
+  const server = createServer((request, response) =>
+    answer(request, response).catch(() => {
+      if (!response.headersSent) response.statusCode = 400;
+      response.end();
+    }),
+  );
   await new Promise((done) => server.listen(0, "127.0.0.1", done));
   const close = () => {
     server.closeAllConnections();

@@ -112,6 +112,13 @@ describe("drawFirstScreen", { skip: !chromium && noChromiumReason() }, () => {
     assert.ok(html.includes('<script src="/app.js"></script>'), "the script stays");
   });
 
+  it("draws on past a request for an address it cannot read", async () => {
+    const dir = build("bad-address", `fetch("/%E0%A4%A").finally(() => { ${DRAWS} });`);
+
+    assert.equal(await drawFirstScreen(dir), null);
+    assert.ok(readFileSync(join(dir, "index.html"), "utf8").includes("127.0.0.1<!---->"));
+  });
+
   const leftOut = [
     {
       name: "a screen drawn from the service's answer",
