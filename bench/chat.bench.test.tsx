@@ -5,7 +5,8 @@ import { Profiler } from "react";
 import { FlatList } from "react-native";
 
 import { fetchMock, type Reply } from "../test/fetchMock";
-import { CHAT_LIST_WINDOW, ChatScreen } from "../src/messaging/ChatScreen";
+import { ChatScreen } from "../src/messaging/ChatScreen";
+import { MESSAGE_LIST_WINDOW } from "../src/messaging/MessageList";
 import type * as MergeModule from "../src/messaging/mergeMessages";
 import { SCROLL_SAMPLE_MS } from "../src/messaging/stickToBottom";
 import { keepFigures } from "./keepFigures";
@@ -125,8 +126,8 @@ describe("chat room figures", () => {
 
     figures.virtualisation = {
       held: HELD,
-      initialNumToRender: CHAT_LIST_WINDOW.initialNumToRender,
-      windowSize: CHAT_LIST_WINDOW.windowSize,
+      initialNumToRender: MESSAGE_LIST_WINDOW.initialNumToRender,
+      windowSize: MESSAGE_LIST_WINDOW.windowSize,
       scrollEventThrottle: screen.getByLabelText("메시지 목록").props.scrollEventThrottle,
       sampleMs: SCROLL_SAMPLE_MS,
       rowsDrawnAtFirst: firstDrawn,
@@ -135,7 +136,7 @@ describe("chat room figures", () => {
     };
     figures.polls = { empty, repeat, failed, oneNew, catchUp };
 
-    expect(firstDrawn).toBe(CHAT_LIST_WINDOW.initialNumToRender);
+    expect(firstDrawn).toBe(MESSAGE_LIST_WINDOW.initialNumToRender);
     expect(newestShown).toBe(true);
     expect(drawnAfterLayout).toBeLessThan(HELD / 10);
     for (const quiet of [empty, repeat, failed]) {

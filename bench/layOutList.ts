@@ -6,14 +6,14 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 type Node = ReturnType<typeof screen.container.queryAll>[number];
 
 /** The list's own cell wrappers: the views that report each row's layout to the list. */
-export const drawnCells = () =>
+const drawnCells = () =>
   screen.container.queryAll(
     (node) =>
       typeof node.props.onLayout === "function" && typeof node.props.onFocusCapture === "function",
   );
 
 /** The message number a cell shows, read from the label of its content (`rowLabel`). */
-export function numberOf(cell: Node, rowLabel: RegExp): number | null {
+function numberOf(cell: Node, rowLabel: RegExp): number | null {
   const [content] = cell.queryAll((node) =>
     rowLabel.test(String(node.props.accessibilityLabel ?? "")),
   );

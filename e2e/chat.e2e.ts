@@ -215,13 +215,15 @@ test.describe("chat room", () => {
       );
     const seen = new Set<number>();
     await list.hover();
-    for (let step = 0, at = await settled(); step < 80; step++) {
+    // A wheel can end at the edge of the rows measured so far, before the next ones are drawn:
+    // only a few in a row that move nothing mean the top.
+    for (let step = 0, at = await settled(), stuck = 0; step < 80 && stuck < 3; step++) {
       const numbers = await onScreen();
       expect(numbers).toEqual([...numbers].sort((a, b) => a - b));
       for (const number of numbers) seen.add(number);
       await page.mouse.wheel(0, -300);
       const now = await settled();
-      if (now === at) break;
+      stuck = now === at ? stuck + 1 : 0;
       at = now;
     }
     // At the top of the room; another journey's messages may have pushed a few of ours out.

@@ -42,6 +42,8 @@ test.describe("the page itself", () => {
       await released;
       await route.continue();
     });
+    // Another size than the one the build draws at: nothing of the window may be baked in.
+    await page.setViewportSize({ width: 1024, height: 768 });
     // Not up to "load": that waits for the script held back above.
     await page.goto("/", { waitUntil: "commit" });
     await expect(page.getByText("오르벨 학생 커뮤니티", { exact: true })).toBeVisible();

@@ -12,6 +12,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
 import { buildWeb } from "./build-web.mjs";
+import { median } from "./lib/chatLoad.mjs";
 import {
   findChromium,
   localBin,
@@ -91,7 +92,7 @@ function watchForText(text) {
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 }
 
-async function timeFirstText(browser, url) {
+async function timeLoad(browser, url) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
@@ -107,11 +108,6 @@ async function timeFirstText(browser, url) {
     await context.close();
   }
 }
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 
 export async function measurePageLoad() {
   const executablePath = findChromium();
@@ -139,26 +135,22 @@ export async function measurePageLoad() {
     try {
       // Alternate, so that whatever else the machine does falls on both alike.
       for (let round = 0; round < ROUNDS; round++) {
-        loads.blank.push(await timeFirstText(browser, blank.url));
-        loads.app.push(await timeFirstText(browser, app.url));
+        loads.blank.push(await timeLoad(browser, blank.url));
+        loads.app.push(await timeLoad(browser, app.url));
       }
     } finally {
       await browser.close();
     }
-    const samples = {
-      app: loads.app.map((load) => load.text),
-      blank: loads.blank.map((load) => load.text),
-    };
+    const medianOf = (which, moment) => median(loads[which].map((load) => load[moment]));
     const figures = {
       rounds: ROUNDS,
       text: FIRST_TEXT,
-      blankMs: median(samples.blank),
-      appMs: median(samples.app),
+      blankMs: medianOf("blank", "text"),
+      appMs: medianOf("app", "text"),
       // When the screen is the one its script drew, and so takes input: no target, shown so that the
       // head start of a screen drawn at build time is not mistaken for the whole load.
-      blankReadyMs: median(loads.blank.map((load) => load.ready)),
-      appReadyMs: median(loads.app.map((load) => load.ready)),
-      samples,
+      blankReadyMs: medianOf("blank", "ready"),
+      appReadyMs: medianOf("app", "ready"),
       loads,
     };
     figures.ratio = figures.appMs / figures.blankMs;

@@ -53,6 +53,9 @@ export const UNKNOWN_NICKNAME = "알 수 없음";
 
 export const nicknameOf = (user: User | undefined): string => user?.nickname ?? UNKNOWN_NICKNAME;
 
+export const nicknameById = (store: Store, userId: string): string =>
+  nicknameOf(store.users.byId(userId));
+
 export function publicUser(user: User): { id: string; nickname: string } {
   return { id: user.id, nickname: user.nickname };
 }

@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { PassThrough } from "node:stream";
 import { describe, it } from "node:test";
+import { PHOTO_TEXT } from "./messaging.ts";
 import { paddedTo, pngHeader } from "./photoFixtures.ts";
 import { createServer } from "./server.ts";
 import { bearer, multipart, SEOJUN, signIn, type FormPart } from "./testing.ts";
@@ -33,6 +34,17 @@ const ROOMS: Room[] = [
     poll: (after) => `/api/dm/with?partnerId=u1&after=${after}`,
   },
 ];
+
+/** The messages after `after` that a poll there brings the student of `token`. */
+async function pollAs(
+  app: ReturnType<typeof createServer>,
+  token: string,
+  room: Room,
+  after: number,
+): Promise<{ id: string; seq: number }[]> {
+  const answer = await app.inject({ method: "GET", url: room.poll(after), headers: bearer(token) });
+  return answer.json().messages;
+}
 
 /** Lets the event loop run until the server has read everything written to `stream` so far. */
 async function drained(stream: PassThrough): Promise<void> {
@@ -71,21 +83,15 @@ describe("a photo still uploading while a text goes out", () => {
       });
       assert.equal(text.statusCode, 200, text.body);
       const mark: number = text.json().message.seq;
-      const seen = await app.inject({ method: "GET", url: room.poll(0), headers: bearer(seojun) });
-      assert.ok(seen.json().messages.some((m: { seq: number }) => m.seq === mark));
+      assert.ok((await pollAs(app, seojun, room, 0)).some((m) => m.seq === mark));
 
       wire.end(payload.subarray(2000));
       const uploaded = await uploading;
       assert.equal(uploaded.statusCode, 200, uploaded.body);
       const { id, seq } = uploaded.json().message;
       assert.ok(seq > mark, `the photo's seq ${seq} comes after the text's ${mark}`);
-      const next = await app.inject({
-        method: "GET",
-        url: room.poll(mark),
-        headers: bearer(seojun),
-      });
       assert.deepEqual(
-        next.json().messages.map((m: { id: string }) => m.id),
+        (await pollAs(app, seojun, room, mark)).map((m) => m.id),
         [id],
       );
       await app.close();
@@ -99,12 +105,7 @@ describe("sends that arrive all at once", () => {
       const app = createServer({ limits: { chatSendsPerStudent: 5, dmSendsPerStudent: 5 } });
       const minji = await signIn(app);
       const seojun = await signIn(app, SEOJUN);
-      const before = await app.inject({
-        method: "GET",
-        url: room.poll(0),
-        headers: bearer(seojun),
-      });
-      const mark = Math.max(0, ...before.json().messages.map((m: { seq: number }) => m.seq));
+      const mark = Math.max(0, ...(await pollAs(app, seojun, room, 0)).map((m) => m.seq));
       const answers = await Promise.all(
         Array.from({ length: 12 }, (_, i) =>
           app.inject({
@@ -121,13 +122,8 @@ describe("sends that arrive all at once", () => {
       const seqs = sent.map((answer) => answer.json().message.seq as number);
       assert.equal(new Set(seqs).size, 5, `distinct seqs: ${seqs.join(", ")}`);
 
-      const polled = await app.inject({
-        method: "GET",
-        url: room.poll(mark),
-        headers: bearer(seojun),
-      });
       assert.deepEqual(
-        polled.json().messages.map((m: { seq: number }) => m.seq),
+        (await pollAs(app, seojun, room, mark)).map((m) => m.seq),
         [...seqs].sort((a, b) => a - b),
       );
       await app.close();
@@ -165,8 +161,10 @@ describe("photos that arrive all at once", () => {
       for (const wire of wires) wire.write(payload.subarray(0, 500));
       await Promise.all(wires.map(drained));
       for (const wire of wires) wire.end(payload.subarray(500));
-      const statuses = (await Promise.all(uploads)).map((answer) => answer.statusCode);
-      assert.deepEqual([...statuses].sort(), [200, 413]);
+      const answers = await Promise.all(uploads);
+      assert.deepEqual(answers.map((answer) => answer.statusCode).sort(), [200, 413]);
+      const refused = answers.find((answer) => answer.statusCode === 413);
+      assert.equal(refused?.json().error, PHOTO_TEXT.quotaFull);
       await app.close();
     });
   }

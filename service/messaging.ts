@@ -4,8 +4,8 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import { ApiError, TEXT } from "./http.ts";
 import { readPhotoHeader } from "./photoHeader.ts";
 
-// What the chat room and direct messages share: photos taken by their bytes, the per-student
-// quota, and the `after` of a poll.
+// What the chat room and direct messages share: photos taken by their bytes (and sent back, for
+// contest pictures too), the per-student quota, and the `after` of a poll with its page size.
 
 export interface StoredImage {
   type: string;
@@ -15,6 +15,9 @@ export interface StoredImage {
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 export const MAX_PHOTO_PIXELS = 25_000_000;
 export const DEFAULT_PHOTO_QUOTA_BYTES = 50 * 1024 * 1024;
+
+// A poll from far behind catches up over a few ticks instead of in one huge answer.
+export const AFTER_PAGE = 200;
 
 export const PHOTO_TEXT = {
   notImage: "PNG, JPEG, GIF, WebP 사진만 보낼 수 있어요.",

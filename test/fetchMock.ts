@@ -38,8 +38,8 @@ function createFetchMock() {
   let routes: Route[] = [];
   const requests: SentRequest[] = [];
   let original: typeof fetch | undefined;
-  // Requests still waiting on a held answer: each one's way to fail.
-  const waiting = new Set<(failure: Error) => void>();
+  // Held answers not yet given: each one's way to give it.
+  const held = new Set<(reply: Reply) => void>();
 
   const fake = async (input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> => {
     const url = String(input);
@@ -57,20 +57,13 @@ function createFetchMock() {
     if (route.once) routes.splice(index, 1);
     // A request given up on (its time-out passed) fails at once, as the HTTP client's does.
     const { signal } = init;
-    let abandon: (failure: Error) => void = () => {};
-    const abandoned = new Promise<never>((_, reject) => (abandon = reject));
-    waiting.add(abandon);
-    try {
-      if (!signal) return toResponse(await Promise.race([route.answer(), abandoned]));
-      const givenUp = new Promise<never>((_, reject) => {
-        const fail = () => reject(new DOMException("The operation was aborted.", "AbortError"));
-        if (signal.aborted) fail();
-        else signal.addEventListener("abort", fail, { once: true });
-      });
-      return toResponse(await Promise.race([route.answer(), givenUp, abandoned]));
-    } finally {
-      waiting.delete(abandon);
-    }
+    if (!signal) return toResponse(await route.answer());
+    const givenUp = new Promise<never>((_, reject) => {
+      const fail = () => reject(new DOMException("The operation was aborted.", "AbortError"));
+      if (signal.aborted) fail();
+      else signal.addEventListener("abort", fail, { once: true });
+    });
+    return toResponse(await Promise.race([route.answer(), givenUp]));
   };
 
   return {
@@ -89,10 +82,14 @@ function createFetchMock() {
     hold(method: string, path: string): Held {
       let release: (reply: Reply) => void = () => {};
       const pending = new Promise<Reply>((resolve) => (release = resolve));
+      held.add(release);
       routes.push({ key: keyOf(method, path), once: true, answer: () => pending });
       routes.sort((a, b) => Number(b.once) - Number(a.once));
       return {
-        resolve: (reply: Reply) => release(reply),
+        resolve: (reply: Reply) => {
+          held.delete(release);
+          release(reply);
+        },
       };
     },
     /** The requests sent to this path (any query), oldest first. */
@@ -111,11 +108,12 @@ function createFetchMock() {
       if (original) global.fetch = original;
     },
     /**
-     * Fails every request still waiting on an answer that never came. Each keeps the request
+     * Fails every request still waiting on a held answer that never came. Each keeps the request
      * core's time-out running, which would hold the test process open for its full length.
      */
     abandonWaiting() {
-      for (const abandon of waiting) abandon(new TypeError("the test ended before the answer"));
+      for (const release of held) release({ fail: "the test ended before the answer" });
+      held.clear();
     },
   };
 }

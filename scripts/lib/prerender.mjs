@@ -7,9 +7,8 @@
 // lost) until the app's first render replaces it. Its styles go in under react-native-web's own
 // style sheet id, so the running app adopts them rather than adding a second copy after its own.
 
-import { createServer } from "node:http";
 import { readFile, stat, writeFile } from "node:fs/promises";
-import { extname, join, resolve, sep } from "node:path";
+import { join, resolve, sep } from "node:path";
 import { chromium } from "@playwright/test";
 import { findChromium, noChromiumReason } from "./chromium.mjs";
 
@@ -19,16 +18,8 @@ const ROOT = '<div id="root"></div>';
 const QUIET_MS = 300;
 const DRAW_TIMEOUT_MS = 30_000;
 const VIEWPORT = { width: 390, height: 844 };
-
-const TYPES = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".ttf": "font/ttf",
-};
+// The page is served from the build's folder under an origin of its own, never over the network.
+const BUILD_ORIGIN = "http://first-screen.build";
 
 /**
  * `html` with `markup` inside its empty root element and `css` as the style sheet the app would
@@ -49,32 +40,33 @@ export function withFirstScreen(html, { markup, css }) {
     .replace(ROOT, () => `<div id="root">${markup}</div>`);
 }
 
-/** Serves the build's files, and index.html for any other address, as the service does. */
-async function serveBuild(dir, onServiceRequest) {
+/** The build's file for an address of the page, or its index.html, as the service serves it. */
+async function fileFor(root, pathname) {
+  let path;
+  try {
+    path = decodeURIComponent(pathname);
+  } catch {
+    return join(root, "index.html");
+  }
+  const file = resolve(root, `.${path}`);
+  const found = file.startsWith(root + sep) && (await stat(file).catch(() => null))?.isFile();
+  return found ? file : join(root, "index.html");
+}
+
+/**
+ * Answers the page's requests from the build's folder. Any request to another origin (the
+ * service at the build's address, wherever that is) is refused and noted in `asked`.
+ */
+async function serveBuild(page, dir, asked) {
   const root = resolve(dir);
-  const answer = async (request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? "/", "http://build").pathname);
-    if (path === "/api" || path.startsWith("/api/")) onServiceRequest(path);
-    const file = resolve(root, `.${path}`);
-    const found =
-      file.startsWith(root + sep) && (await stat(file).catch(() => null))?.isFile() ? file : null;
-    const served = found ?? join(root, "index.html");
-    response.setHeader("content-type", TYPES[extname(served)] ?? "application/octet-stream");
-    response.end(await readFile(served));
-  };
-  // A request that cannot be answered (a malformed address, a file gone) fails alone.
-  const server = createServer((request, response) =>
-    answer(request, response).catch(() => {
-      if (!response.headersSent) response.statusCode = 400;
-      response.end();
-    }),
-  );
-  await new Promise((done) => server.listen(0, "127.0.0.1", done));
-  const close = () => {
-    server.closeAllConnections();
-    server.close();
-  };
-  return { url: `http://127.0.0.1:${server.address().port}/`, close };
+  await page.route("**/*", async (route) => {
+    const url = new URL(route.request().url());
+    if (url.origin !== BUILD_ORIGIN) {
+      asked.push(url.href);
+      return route.abort();
+    }
+    return route.fulfill({ path: await fileFor(root, url.pathname) });
+  });
 }
 
 // In the page: resolves once the root holds text and nothing has changed for `quietMs`.
@@ -126,14 +118,14 @@ export async function drawFirstScreen(
   const indexPath = join(outDir, "index.html");
   const html = await readFile(indexPath, "utf8");
   const asked = [];
-  const server = await serveBuild(outDir, (path) => asked.push(path));
   let browser;
   try {
     browser = await chromium.launch({ executablePath, args: ["--disable-gpu"] });
     const page = await browser.newPage({ viewport: VIEWPORT });
     const errors = [];
     page.on("pageerror", (error) => errors.push(error.message));
-    await page.goto(server.url);
+    await serveBuild(page, outDir, asked);
+    await page.goto(`${BUILD_ORIGIN}/`);
     let timer;
     const drawn = await Promise.race([
       // Its end is not awaited when the time runs out first, so a rejection must not go unheard.
@@ -143,10 +135,11 @@ export async function drawFirstScreen(
       ),
       new Promise((done) => (timer = setTimeout(done, timeoutMs, false))),
     ]).finally(() => clearTimeout(timer));
+    // A screen drawn from the service's answers would show a stale one to every student. First,
+    // since the refused request may be what made the page fail.
+    if (asked.length > 0) return `the first screen asked for ${asked[0]}`;
     if (errors.length > 0) return `the page failed while drawing: ${errors[0]}`;
     if (!drawn) return `the first screen was not drawn within ${timeoutMs / 1000} s`;
-    // A screen drawn from the service's answers would show a stale one to every student.
-    if (asked.length > 0) return `the first screen asked the service for ${asked[0]}`;
     const screen = await page.evaluate(takeScreen, STYLE_SHEET_ID);
     await writeFile(indexPath, withFirstScreen(html, screen));
     return null;
@@ -154,6 +147,5 @@ export async function drawFirstScreen(
     return `it could not be drawn: ${String(error.message ?? error).split("\n")[0]}`;
   } finally {
     await browser?.close();
-    server.close();
   }
 }

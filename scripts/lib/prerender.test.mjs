@@ -122,8 +122,9 @@ describe("drawFirstScreen", { skip: !chromium && noChromiumReason() }, () => {
   const leftOut = [
     {
       name: "a screen drawn from the service's answer",
-      script: `fetch("/api/auth/me").finally(() => { ${DRAWS} });`,
-      reason: /asked the service for \/api\/auth\/me/,
+      // The app asks the service at its build address, never the page's own origin.
+      script: `fetch("http://127.0.0.1:9/api/auth/me").finally(() => { ${DRAWS} });`,
+      reason: /asked for http:\/\/127\.0\.0\.1:9\/api\/auth\/me/,
     },
     {
       name: "a page that fails while drawing",
@@ -144,11 +145,12 @@ describe("drawFirstScreen", { skip: !chromium && noChromiumReason() }, () => {
       assert.equal(readFileSync(join(dir, "index.html"), "utf8"), APP_PAGE);
     });
   }
+});
 
-  it("says what is missing when there is no Chromium", async () => {
-    const dir = build("no-chromium", DRAWS);
+// Needs no browser, so it runs where the others are skipped.
+it("drawFirstScreen says what is missing when there is no Chromium", async () => {
+  const dir = build("no-chromium", DRAWS);
 
-    assert.match((await drawFirstScreen(dir, { executablePath: null })) ?? "drawn", /Chromium/);
-    assert.equal(readFileSync(join(dir, "index.html"), "utf8"), APP_PAGE);
-  });
+  assert.match((await drawFirstScreen(dir, { executablePath: null })) ?? "drawn", /Chromium/);
+  assert.equal(readFileSync(join(dir, "index.html"), "utf8"), APP_PAGE);
 });

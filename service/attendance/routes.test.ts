@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import type { FastifyInstance } from "fastify";
+import { UNKNOWN_NICKNAME } from "../http.ts";
 import { createServer } from "../server.ts";
 import { bearer, MINJI, SEOJUN, signIn, withClock } from "../testing.ts";
 import {
@@ -110,6 +111,8 @@ describe("a ranking longer than it shows", () => {
       board.map((entry) => entry.points),
       Array.from({ length: LEADERBOARD_SIZE }, (_, i) => 10_000 + extra - i),
     );
+    // Students the service does not know go by the one name kept for them.
+    assert.ok(board.every((entry) => entry.nick === UNKNOWN_NICKNAME));
   });
 });
 

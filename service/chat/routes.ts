@@ -1,5 +1,6 @@
 import { ApiError, bodyRecord, nicknameOf, requireUser, TEXT, type RouteModule } from "../http.ts";
 import {
+  AFTER_PAGE,
   BAD_AFTER,
   checkPhotoQuota,
   parseAfter,
@@ -13,8 +14,6 @@ import type { ChatMessage, ChatReaction } from "./store.ts";
 export const CHAT_REACTION_EMOJI: readonly string[] = ["👍", "❤️", "😂", "🎉", "👀", "🔥"];
 export const MAX_BODY_LENGTH = 2000;
 const RECENT_COUNT = 50;
-// A poll from far behind catches up over a few ticks instead of in one huge answer.
-const AFTER_PAGE = 200;
 
 export const CHAT_TEXT = {
   ...PHOTO_TEXT,

@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { before, describe, it } from "node:test";
 import type { FastifyInstance } from "fastify";
 import { pngHeader, paddedTo } from "../photoFixtures.ts";
-import { MAX_PHOTO_BYTES } from "../messaging.ts";
+import { AFTER_PAGE, MAX_PHOTO_BYTES } from "../messaging.ts";
 import { encodePng } from "../png.ts";
 import { createServer } from "../server.ts";
 import { bearer, multipart, SEOJUN, signIn, type FormPart } from "../testing.ts";
@@ -217,14 +217,14 @@ describe("opening a conversation", () => {
   it("reads only as far as a poll's page goes, the rest on the poll that brings it", async () => {
     const app = createServer();
     const minji = await signIn(app);
-    // 은우 has never written to 민지; now 250 unread notes, more than one page.
-    for (let i = 0; i < 250; i++) {
+    // 은우 has never written to 민지; now 50 unread notes more than one page holds.
+    for (let i = 0; i < AFTER_PAGE + 50; i++) {
       app.pyxoStore.dm.add({ fromUserId: "u12", toUserId: "u1", body: `${i}` });
     }
     const unreadFromEunwoo = async () =>
       (await conversations(app, minji)).find((row) => row.partnerId === "u12")?.unread;
     const page: DmMessageView[] = (await get(app, minji, withPartner("u12", 0))).json.messages;
-    assert.equal(page.length, 200);
+    assert.equal(page.length, AFTER_PAGE);
     assert.equal(await unreadFromEunwoo(), 50, "the 50 past the page are still unread");
     const rest: DmMessageView[] = (await get(app, minji, withPartner("u12", page.at(-1)?.seq ?? 0)))
       .json.messages;

@@ -1,5 +1,6 @@
 import { ApiError, bodyRecord, requireUser, type RouteModule } from "../http.ts";
 import {
+  AFTER_PAGE,
   BAD_AFTER,
   checkPhotoQuota,
   parseAfter,
@@ -14,8 +15,6 @@ import type { User } from "../users/store.ts";
 import type { DirectMessage } from "./store.ts";
 
 export const MAX_DM_LENGTH = 10_000;
-// A poll from far behind catches up over a few ticks instead of in one huge answer.
-const AFTER_PAGE = 200;
 
 export const DM_TEXT = {
   ...PHOTO_TEXT,

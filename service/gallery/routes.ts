@@ -1,6 +1,6 @@
 import type { FastifyRequest } from "fastify";
 import { escapeHtml, htmlPage, sendPage } from "../auth/htmlPage.ts";
-import { ApiError, nicknameOf, requireUser, type RouteModule } from "../http.ts";
+import { ApiError, nicknameById, requireUser, type RouteModule } from "../http.ts";
 import { workPng, type Scene } from "../votes/pictures.ts";
 import type { GalleryWork } from "./store.ts";
 
@@ -77,7 +77,7 @@ export const galleryRoutes: RouteModule = (app, { store }) => {
     if (!work) {
       return sendPage(reply, 404, htmlPage("갤러리", "<h1>작품을 찾을 수 없어요</h1>"));
     }
-    const author = nicknameOf(store.users.byId(work.authorId));
+    const author = nicknameById(store, work.authorId);
     const content = [
       `<h1>${escapeHtml(work.title)}</h1>`,
       `<p>${escapeHtml(author)} · 학교 학생 작품</p>`,

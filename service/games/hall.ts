@@ -1,4 +1,4 @@
-import { ApiError, nicknameOf } from "../http.ts";
+import { ApiError, nicknameById } from "../http.ts";
 import type { Store } from "../store.ts";
 import { otherSeat, type GameRules, type Outcome, type Played, type Seat } from "./rules.ts";
 import { AI_ID, type StoredGame } from "./store.ts";
@@ -183,7 +183,7 @@ export class GameHall<Board> {
   private player(id: string | null): { id: string; nick: string } | null {
     if (id === null) return null;
     if (id === AI_ID) return { id, nick: AI_NICK };
-    return { id, nick: nicknameOf(this.store.users.byId(id)) };
+    return { id, nick: nicknameById(this.store, id) };
   }
 
   /** The student's game, settled, while it waits or runs; touched as theirs. */

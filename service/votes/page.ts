@@ -1,8 +1,9 @@
 import type { FastifyReply } from "fastify";
 import { escapeHtml, htmlPage, sendPage } from "../auth/htmlPage.ts";
+import { nicknameById } from "../http.ts";
 import type { Store } from "../store.ts";
 import type { VoteEvent, VoteStatus } from "./store.ts";
-import { nicknameById, rankedResults } from "./views.ts";
+import { rankedResults } from "./views.ts";
 
 const STATUS_LABEL: Record<VoteStatus, string> = {
   draft: "준비 중",

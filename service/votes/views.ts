@@ -1,4 +1,4 @@
-import { nicknameOf } from "../http.ts";
+import { nicknameById } from "../http.ts";
 import type { Store } from "../store.ts";
 import type { Score, Submission, VoteEvent, VoteEventTally, VoteMedia } from "./store.ts";
 
@@ -60,9 +60,6 @@ export function eventRow({ event, ...counts }: VoteEventTally): VoteEventRowView
 export function mayVote(event: VoteEvent, works: readonly Submission[], viewerId: string): boolean {
   return event.status === "voting" && works.some((work) => work.userId === viewerId);
 }
-
-export const nicknameById = (store: Store, userId: string): string =>
-  nicknameOf(store.users.byId(userId));
 
 /**
  * The ranked results: the best mean first, equal means sharing a place (the next place skips

@@ -32,7 +32,6 @@ import { toggleReactionIn } from "./reactions";
 import { useMessageFeed } from "./useMessageFeed";
 
 export const CHAT_POLL_MS = 3000;
-export { MESSAGE_LIST_WINDOW as CHAT_LIST_WINDOW } from "./MessageList";
 
 type ChatRow = Grouped<ChatMessage>;
 

@@ -16,10 +16,7 @@ const settled = new Set<string>();
 
 function release(objectUrl: string) {
   if (!settled.delete(objectUrl)) {
-    setTimeout(() => {
-      settled.delete(objectUrl);
-      URL.revokeObjectURL(objectUrl);
-    }, RELEASE_UNSETTLED_AFTER_MS);
+    setTimeout(() => URL.revokeObjectURL(objectUrl), RELEASE_UNSETTLED_AFTER_MS);
     return;
   }
   URL.revokeObjectURL(objectUrl);

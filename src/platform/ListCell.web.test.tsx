@@ -7,42 +7,16 @@ import { ListCell, cellLayout, type CellNode } from "./ListCell.web";
 // content as the list's own measuring would, to the handler the list gave last, and stop once the
 // row is gone.
 
-function element(over: Partial<CellNode> = {}): CellNode {
-  return {
-    isConnected: true,
-    parentElement: null,
-    offsetParent: null,
-    offsetLeft: 0,
-    offsetTop: 0,
-    offsetWidth: 0,
-    offsetHeight: 0,
-    getBoundingClientRect: () => ({ left: 0, top: 0 }),
-    ...over,
-  };
-}
-
 describe("cellLayout", () => {
-  const content = element({ getBoundingClientRect: () => ({ left: 10, top: 100 }) });
-  const size = { offsetWidth: 390, offsetHeight: 48 };
-  it.each([
-    [
-      "placed by the list's content: its offsets",
-      element({ ...size, parentElement: content, offsetParent: content, offsetTop: 240 }),
-      { x: 0, y: 240, width: 390, height: 48 },
-    ],
-    [
-      "placed by something further out: its distance from the content",
-      element({
-        ...size,
-        parentElement: content,
-        offsetParent: element(),
-        offsetTop: 999,
-        getBoundingClientRect: () => ({ left: 10, top: 160 }),
-      }),
-      { x: 0, y: 60, width: 390, height: 48 },
-    ],
-  ])("a row %s", (_, node, expected) => {
-    expect(cellLayout(node)).toEqual(expected);
+  it("reads a row's place in the list's content and its size from its offsets", () => {
+    const node = {
+      isConnected: true,
+      offsetLeft: 0,
+      offsetTop: 240,
+      offsetWidth: 390,
+      offsetHeight: 48,
+    };
+    expect(cellLayout(node)).toEqual({ x: 0, y: 240, width: 390, height: 48 });
   });
 });
 
@@ -93,12 +67,14 @@ describe("ListCell", () => {
     (handler.mock.calls.at(-1)?.[0] as LayoutChangeEvent | undefined)?.nativeEvent.layout;
   /** Gives the observed node the DOM fields a browser would, then has the browser report it. */
   function resized(node: object, fields: Partial<CellNode>) {
-    Object.assign(node, { isConnected: true, parentElement: null, offsetLeft: 0, ...fields });
+    Object.assign(node, { isConnected: true, offsetLeft: 0, ...fields });
     observers[0]?.report([{ target: node }]);
   }
 
+  // The list flips each row of an inverted list through the style it hands its cell.
+  const FLIPPED = { transform: [{ scaleY: -1 }] };
   const row = (key: string, index: number, text: string, onLayout?: jest.Mock) => (
-    <ListCell cellKey={key} index={index} item={null} style={undefined} onLayout={onLayout}>
+    <ListCell cellKey={key} index={index} item={null} style={FLIPPED} onLayout={onLayout}>
       <Text>{text}</Text>
     </ListCell>
   );
@@ -114,7 +90,7 @@ describe("ListCell", () => {
     const second = jest.fn();
     const other = jest.fn();
     const view = await render(twoRows(first, other));
-    expect(screen.getByText("안녕")).toBeTruthy();
+    expect(screen.getByText("안녕").parent).toHaveStyle(FLIPPED);
     expect(observers).toHaveLength(1);
     const [a, b] = [...(observers[0]?.watched ?? [])];
     expect(b).toBeDefined();

@@ -12,25 +12,24 @@ import type { ListCellProps } from "./ListCell.types";
 /** The part of a DOM element a row's layout is read from. */
 export interface CellNode {
   readonly isConnected: boolean;
-  readonly parentElement: CellNode | null;
-  readonly offsetParent: unknown;
   readonly offsetLeft: number;
   readonly offsetTop: number;
   readonly offsetWidth: number;
   readonly offsetHeight: number;
-  getBoundingClientRect(): { left: number; top: number };
 }
 
-/** Where a row stands in the list's content and how big it is, as `onLayout` reports it. */
+/**
+ * Where a row stands in the list's content and how big it is, as `onLayout` reports it. Every
+ * view in the browser is positioned, so the content a row sits in is its offset parent; offsets,
+ * unlike the boxes on screen, are untouched by the inverted list's flip.
+ */
 export function cellLayout(node: CellNode): LayoutRectangle {
-  const size = { width: node.offsetWidth, height: node.offsetHeight };
-  const parent = node.parentElement;
-  if (!parent || node.offsetParent === parent) {
-    return { x: node.offsetLeft, y: node.offsetTop, ...size };
-  }
-  const own = node.getBoundingClientRect();
-  const content = parent.getBoundingClientRect();
-  return { x: own.left - content.left, y: own.top - content.top, ...size };
+  return {
+    x: node.offsetLeft,
+    y: node.offsetTop,
+    width: node.offsetWidth,
+    height: node.offsetHeight,
+  };
 }
 
 type Handler = (event: LayoutChangeEvent) => void;

@@ -4,8 +4,5 @@
  * in any other way stays whole, since it cannot be told what of it went out.
  */
 export function textAfterSend(now: string, sent: string): string {
-  if (now === sent) return "";
-  if (!now.startsWith(sent)) return now;
-  const rest = now.slice(sent.length);
-  return rest.trim() === "" ? "" : rest.replace(/^\s+/, "");
+  return now.startsWith(sent) ? now.slice(sent.length).trimStart() : now;
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 
 import { fetchMock, type Reply } from "../../../test/fetchMock";
+import { pressAtOnce } from "../../../test/pressAtOnce";
 import { AttendanceScreen } from "./AttendanceScreen";
 
 const entry = (rank: number, userId: string, nick: string, points: number) => ({
@@ -142,11 +143,7 @@ describe("checking in", () => {
     await show();
     const held = fetchMock.hold("POST", "/api/gamification");
     const pressed = button()!;
-    // Inside one act nothing redraws between the two presses.
-    await act(async () => {
-      await fireEvent.press(pressed);
-      await fireEvent.press(pressed);
-    });
+    await pressAtOnce(pressed, pressed);
     expect(posts()).toHaveLength(1);
     await act(async () => held.resolve(checkedIn(10, 1)));
   });

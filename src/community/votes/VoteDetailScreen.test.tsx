@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react-n
 
 import { fakes } from "../../../test/fakes";
 import { fetchMock, type Reply } from "../../../test/fetchMock";
+import { pressAtOnce } from "../../../test/pressAtOnce";
 import { setToken } from "../../client/tokenStore";
 import { VoteDetailScreen } from "./VoteDetailScreen";
 
@@ -280,11 +281,7 @@ describe("scoring", () => {
     await show();
     const held = fetchMock.hold("POST", "/api/votes/spring");
     const [first, second] = [chip("봄비 타임랩스", 4), chip("등굣길 세 장면", 5)];
-    // Inside one act nothing redraws between the two taps.
-    await act(async () => {
-      await fireEvent.press(first);
-      await fireEvent.press(second);
-    });
+    await pressAtOnce(first, second);
     expect(votes()).toHaveLength(1);
     await act(async () => held.resolve(ok({})));
   });
