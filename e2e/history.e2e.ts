@@ -1,4 +1,4 @@
-import { MINJI, expect, signedIn, test } from "./fixtures";
+import { MINJI, back, expect, signedIn, test } from "./fixtures";
 
 const greeting = `${MINJI.nickname} 님 👋`;
 
@@ -50,7 +50,7 @@ test.describe("the browser's Back and Forward", () => {
   }) => {
     await page.getByRole("button", { name: /^알림, / }).click();
     await expect(page.getByRole("heading", { name: "알림", exact: true })).toBeVisible();
-    await page.getByRole("button", { name: "뒤로", exact: true }).click();
+    await back(page).click();
     await expect(page.getByText(greeting, { exact: true })).toBeVisible();
     await page.goForward();
     await expect(page.getByRole("heading", { name: "알림", exact: true })).toBeVisible();

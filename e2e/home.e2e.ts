@@ -3,6 +3,7 @@ import {
   MINJI,
   SCREENS,
   SEOJUN,
+  back,
   demoAccount,
   expect,
   sendDmThroughApi,
@@ -79,7 +80,7 @@ test.describe("home", () => {
       await expect(page.getByRole("heading", { name: heading, exact: true })).toBeVisible();
       await expect(page.getByText(`${MINJI.nickname} 님 👋`)).toHaveCount(0);
       await expect(page.getByRole("tab")).toHaveCount(0);
-      await page.getByRole("button", { name: "뒤로", exact: true }).click();
+      await back(page).click();
       await expect(page.getByText(`${MINJI.nickname} 님 👋`, { exact: true })).toBeVisible();
     }
   });
