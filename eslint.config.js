@@ -74,7 +74,7 @@ module.exports = defineConfig([
     rules: { "import/no-restricted-paths": ["error", { zones: LAYER_ZONES }] },
   },
   {
-    files: ["src/**/*.{ts,tsx}", "index.ts", "test/**/*.ts"],
+    files: ["src/**/*.{ts,tsx}", "index.ts", "firstScreen.tsx", "test/**/*.ts"],
     ignores: ["src/platform/**"],
     rules: {
       "no-restricted-imports": [

@@ -1,4 +1,6 @@
-import { DEMO_PASSWORD, MINJI, SCREENS, expect, signIn, signedIn, test } from "./fixtures";
+import type { Page } from "@playwright/test";
+
+import { DEMO_PASSWORD, MINJI, SCREENS, SEOJUN, expect, signIn, signedIn, test } from "./fixtures";
 
 test.describe("the page itself", () => {
   test("says it is Korean, is called Pyxo and has an icon and a theme colour", async ({
@@ -36,12 +38,7 @@ test.describe("the page itself", () => {
   test("shows the sign-in screen before its script has run, as the app then draws it", async ({
     page,
   }) => {
-    let release = () => {};
-    const released = new Promise<void>((done) => (release = done));
-    await page.route("**/_expo/static/js/**", async (route) => {
-      await released;
-      await route.continue();
-    });
+    const release = await holdTheScript(page);
     // Another size than the one the build draws at: nothing of the window may be baked in.
     await page.setViewportSize({ width: 1024, height: 768 });
     // Not up to "load": that waits for the script held back above.
@@ -49,18 +46,8 @@ test.describe("the page itself", () => {
     await expect(page.getByText("오르벨 학생 커뮤니티", { exact: true })).toBeVisible();
     const drawn = await page.screenshot();
 
-    // What a student types before the script has run must not go into a field about to be replaced.
-    const email = page.locator('input[placeholder="이메일"]');
-    const box = await email.boundingBox();
-    expect(box).not.toBeNull();
-    await page.mouse.click((box?.x ?? 0) + 10, (box?.y ?? 0) + 10);
-    await page.keyboard.type("minji");
-    expect(await email.inputValue()).toBe("");
-    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
-
     release();
-    await expect(page.locator("#root [inert]")).toHaveCount(0);
-    await expect(page.getByPlaceholder("이메일", { exact: true })).toBeVisible();
+    await tookOver(page);
     const own = await page.screenshot();
     expect(await differingPixels(page, drawn, own), "pixels the app draws otherwise").toBe(0);
     // The app took over the drawn screen's style sheet rather than adding a second after it.
@@ -73,6 +60,45 @@ test.describe("the page itself", () => {
     expect(sheets).toBe(1);
     await signIn(page, MINJI.email, DEMO_PASSWORD);
     await expect(page.getByText(`${MINJI.nickname} 님 👋`, { exact: true })).toBeVisible();
+  });
+
+  test("keeps what was typed into the drawn screen, and the field it was typed in", async ({
+    page,
+  }) => {
+    const release = await holdTheScript(page);
+    await page.goto("/", { waitUntil: "commit" });
+    const email = page.getByPlaceholder("이메일", { exact: true });
+    const password = page.getByPlaceholder("비밀번호", { exact: true });
+    await email.click();
+    await page.keyboard.type(MINJI.email);
+    await password.click();
+    await page.keyboard.type(DEMO_PASSWORD.slice(0, -1));
+
+    release();
+    await tookOver(page);
+    await expect(email).toHaveValue(MINJI.email);
+    await expect(password).toHaveValue(DEMO_PASSWORD.slice(0, -1));
+    await expect(password).toBeFocused();
+    // Typing goes on where it was, and the app signs in with exactly what stands in the fields.
+    await page.keyboard.type(DEMO_PASSWORD.slice(-1));
+    await page.keyboard.press("Enter");
+    await expect(page.getByText(`${MINJI.nickname} 님 👋`, { exact: true })).toBeVisible();
+  });
+
+  test("plays back a press made before the app took over, and shows it was taken", async ({
+    page,
+  }) => {
+    const release = await holdTheScript(page);
+    await page.goto("/", { waitUntil: "commit" });
+    await page.getByPlaceholder("이메일", { exact: true }).fill(SEOJUN.email);
+    await page.getByPlaceholder("비밀번호", { exact: true }).fill(DEMO_PASSWORD);
+    const button = page.getByRole("button", { name: "로그인", exact: true });
+    await button.click();
+    await expect(button).toHaveAttribute("data-early-press", "");
+    await page.screenshot({ path: `${SCREENS}/sign-in-early-press.png` });
+
+    release();
+    await expect(page.getByText(`${SEOJUN.nickname} 님 👋`, { exact: true })).toBeVisible();
   });
 
   test("draws the reaction emoji with the colour emoji font", async ({ page }) => {
@@ -147,4 +173,20 @@ async function differingPixels(
     },
     [first.toString("base64"), second.toString("base64")] as const,
   );
+}
+
+/** Holds the app's script back, as a slow link would; the function lets it through. */
+async function holdTheScript(page: Page): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((done) => (release = done));
+  await page.route("**/_expo/static/js/**", async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Waits until the app has taken over the screen drawn into the page. */
+async function tookOver(page: Page): Promise<void> {
+  await page.waitForFunction(() => performance.getEntriesByName("pyxo:taken-over").length > 0);
 }

@@ -13,7 +13,7 @@ import { join, relative, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
 import { nodeExecutable, toolchainEnv } from "./toolchain.mjs";
-import { drawFirstScreen } from "./lib/prerender.mjs";
+import { drawFirstScreen } from "./lib/firstScreen.mjs";
 import { localBin, repoRoot, run } from "./lib/proc.mjs";
 
 export const DEFAULT_API_BASE = "http://127.0.0.1:8080";
@@ -53,7 +53,7 @@ export async function buildWeb({ apiBase, outDir }) {
     console.error(`build-web: expo export failed (exit ${code})`);
     return code;
   }
-  const notDrawn = await drawFirstScreen(outDir);
+  const notDrawn = await drawFirstScreen(outDir, { env });
   if (notDrawn) {
     console.log(`build-web: index.html shows nothing until its script has run (${notDrawn})`);
   }

@@ -84,6 +84,22 @@ export function run(cmd, args, { env = process.env, cwd = repoRoot } = {}) {
   });
 }
 
+/**
+ * Runs a command with its output kept back; resolves with `{ code, output }`, its exit code (or
+ * signal) and what it wrote to stdout and stderr together.
+ */
+export function runQuietly(cmd, args, { env = process.env, cwd = repoRoot } = {}) {
+  return new Promise((resolvePromise, reject) => {
+    const child = track(spawn(cmd, args, { env, cwd }));
+    let output = "";
+    const keep = (chunk) => (output += chunk);
+    child.stdout.on("data", keep);
+    child.stderr.on("data", keep);
+    child.on("error", (err) => reject(new Error(`cannot run ${cmd}: ${err.message}`)));
+    child.on("close", (code, signal) => resolvePromise({ code: code ?? signal, output }));
+  });
+}
+
 export function signalNumber(signal) {
   return { SIGHUP: 1, SIGINT: 2, SIGKILL: 9, SIGTERM: 15 }[signal] ?? 1;
 }
