@@ -1,18 +1,16 @@
-// `npm start`: from a fresh clone to a running preview in one command.
-// Installs dependencies when needed, builds the web app for
-// http://127.0.0.1:PORT (PORT from env, default 8080), serves it with the
-// service and stays in the foreground until Ctrl-C.
+// `npm start`: from a fresh clone to a running preview in one command. The npm script first
+// installs the packages when needed (scripts/toolchain.mjs --install); this then builds the web
+// app for http://127.0.0.1:PORT (PORT from env, default 8080), serves it with the service and
+// stays in the foreground until Ctrl-C.
 //
 // The data is kept in .data/pyxo.sqlite, seeded with the demo school the first
 // time; `npm start -- --fresh` throws it away and starts over.
 
-import { existsSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 import { parseArgs } from "node:util";
 import { buildWeb } from "./build-web.mjs";
-import { isPortFree, onStopSignal, parsePort, repoRoot, run } from "./lib/proc.mjs";
+import { isPortFree, onStopSignal, parsePort, repoRoot } from "./lib/proc.mjs";
 import { loadDemoAccounts, startService } from "./lib/service.mjs";
-import { toolchainEnv } from "./toolchain.mjs";
 
 const HOST = "127.0.0.1";
 const DATABASE = join(repoRoot, ".data", "pyxo.sqlite");
@@ -20,28 +18,6 @@ const DATABASE = join(repoRoot, ".data", "pyxo.sqlite");
 function fail(message) {
   console.error(`start: ${message}`);
   process.exit(1);
-}
-
-function mtime(path) {
-  return existsSync(path) ? statSync(path).mtimeMs : null;
-}
-
-/** npm ci when node_modules is missing or older than the lockfile. */
-async function ensureDependencies() {
-  const lock = join(repoRoot, "package-lock.json");
-  const modules = join(repoRoot, "node_modules");
-  // npm rewrites this file on every install, unlike the folder's own mtime.
-  const installed = mtime(join(modules, ".package-lock.json")) ?? mtime(modules);
-  let args = null;
-  if (!existsSync(lock)) {
-    if (installed === null) args = ["install"];
-  } else if (installed === null || installed < mtime(lock)) {
-    args = ["ci"];
-  }
-  if (!args) return;
-  console.log(`start: installing dependencies (npm ${args[0]}) ...`);
-  const code = await run("npm", [...args, "--no-audit", "--no-fund"], { env: toolchainEnv() });
-  if (code !== 0) fail(`npm ${args[0]} failed (exit ${code})`);
 }
 
 // Hangul and other wide characters take two terminal columns.
@@ -130,7 +106,6 @@ async function main() {
   if (!(await isPortFree(port, HOST)))
     fail(`port ${port} on ${HOST} is in use; stop what runs there or set PORT`);
 
-  await ensureDependencies();
   const code = await buildWeb({ apiBase: address, outDir: "dist" });
   if (code !== 0) process.exit(code);
 

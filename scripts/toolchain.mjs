@@ -1,7 +1,12 @@
 #!/usr/bin/env node
 // Runs a command with a Node new enough for Expo SDK 58 first on PATH.
 //
-//   node scripts/toolchain.mjs CMD [ARGS...]
+//   node scripts/toolchain.mjs [--install] [--browser] CMD [ARGS...]
+//
+// --install  first installs the npm packages when node_modules is missing or older than the
+//            lockfile (so a README command works as the first one on a bare clone)
+// --browser  first makes sure of Chromium and the fonts the journeys need: installed with
+//            apt-get when this runs as root, otherwise it stops with the command to run
 //
 // Must itself run on older Node (20) with no dependencies: it is what gets a
 // fresh clone from the system Node to a usable one. When the running Node is
@@ -21,6 +26,7 @@ import {
 import { constants } from "node:os";
 import { delimiter, dirname, join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { SetupError, ensureBrowser, ensurePackages } from "./lib/setup.mjs";
 
 export const MIN_NODE = [22, 13, 0];
 export const PINNED_NODE = "24.24.0";
@@ -125,17 +131,25 @@ function run(cmd, args, what) {
 
 const FORWARDED_SIGNALS = ["SIGINT", "SIGTERM", "SIGHUP"];
 
+const SETUP_FLAGS = ["--install", "--browser"];
+
 function main(argv) {
+  const flags = new Set();
+  while (SETUP_FLAGS.includes(argv[0])) flags.add(argv.shift());
   if (argv.length === 0) {
-    process.stderr.write("usage: node scripts/toolchain.mjs CMD [ARGS...]\n");
+    process.stderr.write(
+      "usage: node scripts/toolchain.mjs [--install] [--browser] CMD [ARGS...]\n",
+    );
     return process.exit(2);
   }
   let env;
   try {
     env = toolchainEnv();
+    if (flags.has("--install")) ensurePackages(repoRoot, env);
+    if (flags.has("--browser")) ensureBrowser({ env });
   } catch (err) {
-    if (!(err instanceof ToolchainError)) throw err;
-    process.stderr.write(`toolchain: ${err.message}\n`);
+    if (!(err instanceof ToolchainError) && !(err instanceof SetupError)) throw err;
+    process.stderr.write(`${err instanceof SetupError ? "setup" : "toolchain"}: ${err.message}\n`);
     return process.exit(1);
   }
 
