@@ -4,9 +4,12 @@
 //   2. the web build in Chromium against the local service (bench/playwright.config.ts): the
 //      main-thread cost of one chat poll answer with 5,000 messages held, and the time a thread
 //      of 10,000 messages takes to show its newest against one of 50;
-//   3. the time to the sign-in screen's first text against a blank Expo web app
-//      (scripts/page-load.mjs, also `npm run bench:page` alone);
-//   4. the service under a few hundred simulated students, and its empty-poll throughput with a
+//   3. how soon the sign-in page paints and takes a keystroke the app keeps, against a blank Expo
+//      web app, on an unthrottled CPU and one slowed 4× (scripts/page-load.mjs, also
+//      `npm run bench:page` alone);
+//   4. the size and module count of the release JavaScript bundle for Android (Hermes bytecode)
+//      against a blank Expo app's of the same SDK;
+//   5. the service under a few hundred simulated students, and its empty-poll throughput with a
 //      small and a large room (bench/load.mjs; its settings are listed at its top).
 // Figures, not verdicts: nothing here fails on a time but one ratio, a long thread's opening
 // against a short one's, from the answer read (reading the JSON of 10,000 messages alone outlasts
@@ -30,8 +33,11 @@ import {
   printChatFigures,
   printDmFigures,
   printDmOpenFigures,
+  printAndroidBundleFigures,
   printLoadFigures,
 } from "./lib/benchTables.mjs";
+import { compareAndroidBundles } from "./lib/androidBundle.mjs";
+import { withBlankApp } from "./lib/blankApp.mjs";
 import { readFigures } from "./lib/figures.mjs";
 import { localBin, repoRoot, run } from "./lib/proc.mjs";
 import { runPlaywrightOnWeb } from "./lib/webRun.mjs";
@@ -98,10 +104,25 @@ async function main() {
     );
   }
 
-  console.log("\nbench: the time to the sign-in screen's first text against a blank Expo web app");
+  console.log("\nbench: the sign-in page against a blank Expo web app");
   const pageCode = await run(process.execPath, [join(repoRoot, "scripts", "page-load.mjs")]);
   if (pageCode !== 0) {
     failures.push(`the page-load benchmark exited with ${pageCode} (above its target, or failed)`);
+  }
+
+  console.log("\nbench: the Android release bundle against a blank Expo app's");
+  try {
+    const bundles = await withBlankApp((blankDir) =>
+      compareAndroidBundles({
+        appDir: repoRoot,
+        blankDir,
+        env: { EXPO_PUBLIC_API_BASE: "https://community.example.kr" },
+      }),
+    );
+    missing += printAndroidBundleFigures(bundles);
+  } catch (error) {
+    failures.push(error.message);
+    missing += printAndroidBundleFigures(null);
   }
 
   console.log("\nbench: the service under simulated students");

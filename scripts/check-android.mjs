@@ -1,16 +1,18 @@
 // Checks the Android build as a phone user would get it, without an Android SDK: runs
-// `expo prebuild` into a temporary copy of the project and reads what it made.
+// `expo prebuild` into a temporary copy of the project and reads what it made, then builds the
+// release JavaScript bundle (Hermes bytecode) that such a build embeds.
 //
 //   npm run check:android
 //
 // It fails when the prebuild warns, when the manifest asks for any permission but the
-// expected ones, or when the scheme, the package id or the update settings are not as the
-// README says.
+// expected ones, when the scheme, the package id or the update settings are not as the
+// README says, or when the bundle does not build, warns, or is not Hermes bytecode.
 
 import { spawnSync } from "node:child_process";
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { exportAndroidBundle } from "./lib/androidBundle.mjs";
 import { localBin, repoRoot } from "./lib/proc.mjs";
 import { nodeExecutable, toolchainEnv } from "./toolchain.mjs";
 
@@ -89,7 +91,29 @@ function check(name, ok, detail) {
   return ok;
 }
 
-function main() {
+async function checkBundle() {
+  const bundle = await exportAndroidBundle({
+    cwd: repoRoot,
+    env: { EXPO_PUBLIC_API_BASE: API_BASE, PYXO_RELEASE: "1", PYXO_UPDATES_URL: UPDATES_URL },
+  });
+  const built = check(
+    "release bundle builds",
+    bundle.code === 0,
+    bundle.output.trim().split("\n").slice(-20).join("\n"),
+  );
+  if (!built) return false;
+  const size = `${(bundle.bytes / 1e6).toFixed(2)} MB, ${bundle.modules ?? "?"} modules`;
+  return (
+    check(
+      `release bundle is Hermes bytecode (${size})`,
+      bundle.hermes === true,
+      "another format",
+    ) &&
+    check("release bundle: no warning", bundle.warnings.length === 0, bundle.warnings.join(" | "))
+  );
+}
+
+async function main() {
   let passed = true;
   for (const release of [true, false]) {
     const kind = release ? "release" : "development";
@@ -133,7 +157,11 @@ function main() {
       );
     }
   }
+  passed = (await checkBundle()) && passed;
   process.exit(passed ? 0 : 1);
 }
 
-main();
+main().catch((error) => {
+  console.error(`check-android: ${error.stack || error.message}`);
+  process.exit(1);
+});

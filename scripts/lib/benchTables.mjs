@@ -485,3 +485,21 @@ function printEmptyPolls(polls) {
 export function printLoadFigures(figures) {
   return printRun(at(figures, "run")) + printEmptyPolls(at(figures, "emptyPolls"));
 }
+
+/** The Android release bundle beside a blank Expo app's: size and modules. */
+export function printAndroidBundleFigures(figures) {
+  const row = (which) => ({
+    size: mb(at(figures, which, "bytes") / 1e6, 2),
+    modules: count(at(figures, which, "modules")),
+    "Hermes bytecode": yesNo(at(figures, which, "hermes")),
+  });
+  return printTable("The release JavaScript bundle for Android (expo export, Hermes bytecode)", {
+    "Pyxo": row("app"),
+    "blank Expo app": row("blank"),
+    "Pyxo ÷ blank": {
+      size: times(at(figures, "sizeRatio")),
+      modules: times(at(figures, "moduleRatio")),
+      "Hermes bytecode": "",
+    },
+  });
+}
