@@ -9,7 +9,9 @@
 //      `npm run bench:page` alone);
 //   4. the size and module count of the release JavaScript bundle for Android (Hermes bytecode)
 //      against a blank Expo app's of the same SDK;
-//   5. the service under a few hundred simulated students, and its empty-poll throughput with a
+//   5. the web build's main chunk: its time to first byte from the service, which sends the
+//      brotli file the build wrote, against a plain static server;
+//   6. the service under a few hundred simulated students, and its empty-poll throughput with a
 //      small and a large room (bench/load.mjs; its settings are listed at its top).
 // Figures, not verdicts: nothing here fails on a time but one ratio, a long thread's opening
 // against a short one's, from the answer read (reading the JSON of 10,000 messages alone outlasts
@@ -35,11 +37,13 @@ import {
   printDmOpenFigures,
   printAndroidBundleFigures,
   printLoadFigures,
+  printTtfbFigures,
 } from "./lib/benchTables.mjs";
 import { compareAndroidBundles } from "./lib/androidBundle.mjs";
 import { withBlankApp } from "./lib/blankApp.mjs";
 import { readFigures } from "./lib/figures.mjs";
 import { localBin, repoRoot, run } from "./lib/proc.mjs";
+import { measureMainChunkTtfb } from "./lib/ttfb.mjs";
 import { runPlaywrightOnWeb } from "./lib/webRun.mjs";
 
 const resultsDir = join(repoRoot, "test-results", "bench");
@@ -102,6 +106,13 @@ async function main() {
     failures.push(
       `a thread of 10,000 messages took ${openRatio.toFixed(2)}× as long as one of 50 to show its newest once its answer was read (target ≤ ${DM_OPEN_LIMIT}×)`,
     );
+  }
+
+  try {
+    missing += printTtfbFigures(await measureMainChunkTtfb(join(repoRoot, "dist-bench")));
+  } catch (error) {
+    failures.push(`the time to first byte could not be measured: ${error.message}`);
+    missing += printTtfbFigures(null);
   }
 
   console.log("\nbench: the sign-in page against a blank Expo web app");

@@ -14,6 +14,7 @@ import { pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
 import { nodeExecutable, toolchainEnv } from "./toolchain.mjs";
 import { drawFirstScreen } from "./lib/firstScreen.mjs";
+import { precompress } from "./lib/precompress.mjs";
 import { localBin, repoRoot, run } from "./lib/proc.mjs";
 
 export const DEFAULT_API_BASE = "http://127.0.0.1:8080";
@@ -27,6 +28,8 @@ export function builtApiBase(outDir) {
     return null;
   }
 }
+
+const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
 
 /**
  * Exports the web build into `outDir` for `apiBase`; resolves with expo's exit
@@ -57,6 +60,11 @@ export async function buildWeb({ apiBase, outDir }) {
   if (notDrawn) {
     console.log(`build-web: index.html shows nothing until its script has run (${notDrawn})`);
   }
+  // Last, once index.html holds its first screen.
+  const compressed = precompress(outDir);
+  console.log(
+    `build-web: compressed ${compressed.files} files, ${kb(compressed.bytes)} to ${kb(compressed.brotliBytes)} with brotli`,
+  );
   writeFileSync(
     join(outDir, STAMP),
     JSON.stringify({ apiBase, builtAt: new Date().toISOString() }) + "\n",

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, describe, it } from "node:test";
-import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import type { LightMyRequestResponse } from "fastify";
 import { createServer } from "./server.ts";
 import { bearer, signIn } from "./testing.ts";
@@ -25,6 +25,11 @@ const files: Record<string, string> = {
 for (const [name, content] of Object.entries(files)) {
   mkdirSync(join(root, name, ".."), { recursive: true });
   writeFileSync(join(root, name), content);
+}
+// Compressed beside them, as the build does; the one short-named script left as it is.
+for (const name of ["index.html", HASHED_JS, "metadata.json"]) {
+  writeFileSync(join(root, `${name}.br`), brotliCompressSync(files[name] ?? ""));
+  writeFileSync(join(root, `${name}.gz`), gzipSync(files[name] ?? ""));
 }
 writeFileSync(join(folder, "outside.txt"), "not part of the build");
 
@@ -67,6 +72,13 @@ describe("serving the web build", () => {
       if (encoding) assert.ok(response.rawPayload.length < (files[HASHED_JS] ?? "").length / 4);
       assert.match(String(response.headers.vary), /accept-encoding/i);
     }
+  });
+
+  it("sends a file the build did not compress as it is, whatever the browser accepts", async () => {
+    const response = await get("/app-1234abcd.js", "br, gzip");
+
+    assert.equal(response.headers["content-encoding"], undefined);
+    assert.equal(response.body, files["app-1234abcd.js"]);
   });
 
   it("lets browsers keep hashed files for good and ask again for the rest", async () => {

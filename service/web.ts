@@ -1,6 +1,5 @@
 import { stat } from "node:fs/promises";
 import { basename, resolve, sep } from "node:path";
-import fastifyCompress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
 
@@ -26,16 +25,16 @@ async function fileUnder(root: string, path: string): Promise<string | undefined
 }
 
 /**
- * Serves the app's web build at "/": its files compressed as the browser allows, and every
- * other address but the API's with index.html, as a single-page app wants.
+ * Serves the app's web build at "/": each file in the encoding the browser accepts of those the
+ * build wrote beside it (NAME.br, NAME.gz: compressed once, when it was built), and every other
+ * address but the API's with index.html, as a single-page app wants.
  */
 export function serveWebBuild(app: FastifyInstance, root: string): void {
-  // In a scope of its own, so that only the web build is compressed, never the API.
   app.register(async (web) => {
-    await web.register(fastifyCompress, { encodings: ["br", "gzip"], globalDecompression: false });
     await web.register(fastifyStatic, {
       root,
       serve: false,
+      preCompressed: true,
       // Files are read afresh on every request, so a rebuilt app is picked up without a restart.
       setHeaders: (reply, path) =>
         // Also on an answer sent as is: a cache must not hand it to a browser that takes br.

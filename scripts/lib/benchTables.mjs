@@ -494,7 +494,7 @@ export function printAndroidBundleFigures(figures) {
     "Hermes bytecode": yesNo(at(figures, which, "hermes")),
   });
   return printTable("The release JavaScript bundle for Android (expo export, Hermes bytecode)", {
-    "Pyxo": row("app"),
+    Pyxo: row("app"),
     "blank Expo app": row("blank"),
     "Pyxo ÷ blank": {
       size: times(at(figures, "sizeRatio")),
@@ -502,4 +502,17 @@ export function printAndroidBundleFigures(figures) {
       "Hermes bytecode": "",
     },
   });
+}
+
+/** The main chunk's time to first byte from the service, against a plain static server. */
+export function printTtfbFigures(figures) {
+  const row = (which) => ({
+    median: ms(at(figures, which, "median"), 1),
+    p90: ms(at(figures, which, "p90"), 1),
+  });
+  const encoding = at(figures, "encoding") ?? MISSING;
+  return printTable(
+    `The web build's main chunk, time to first byte (the service sends it ${encoding === "identity" ? "as it is" : `as ${encoding}`})`,
+    { "the service": row("service"), "a plain static server": row("plain") },
+  );
 }
