@@ -202,7 +202,7 @@ describe("the lobby", () => {
       "잠시 후 다시 시도해 주세요.",
     ],
     [{ status: 500 }, "요청에 실패했어요."],
-    [{ fail: "Network request failed" }, "Network request failed"],
+    [{ fail: "Network request failed" }, "서버에 연결할 수 없어요. 인터넷 연결을 확인해 주세요."],
   ])("shows why the AI game did not start (%p)", async (reply, text) => {
     await showScreen();
     fetchMock.replyOnce("POST", "/api/omok", reply);
