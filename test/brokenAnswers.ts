@@ -180,6 +180,34 @@ export function nothingOnFailureRows(none: unknown): Outcomes {
 }
 
 /**
+ * Answers every request of this method and path with that kind of broken answer. An answer
+ * that never comes runs on fake timers: call what this returns, once the request is out, to
+ * pass the request core's time-out (the test then goes back to real timers).
+ */
+export function answerWith(kind: AnswerKind, method: string, path: string): () => Promise<void> {
+  const answer = ANSWERS[kind];
+  if (answer !== NEVER) {
+    fetchMock.reply(method, path, answer);
+    return async () => {};
+  }
+  jest.useFakeTimers();
+  fetchMock.hold(method, path);
+  return async () => {
+    await jest.advanceTimersByTimeAsync(Math.max(requestTimeouts.jsonMs, requestTimeouts.uploadMs));
+  };
+}
+
+/** Whether an outcome is a failure: the screens that show one say so. */
+export const isFailure = (outcome: Outcome): outcome is { fails: string } => "fails" in outcome;
+
+/** The kinds of answer that an operation's outcomes make it fail on. */
+export function failingKinds(outcomes: Outcomes): AnswerKind[] {
+  return (Object.keys(ANSWERS) as AnswerKind[]).filter((kind) =>
+    isFailure(outcomes[kind] ?? outcomes.otherwise),
+  );
+}
+
+/**
  * Runs every operation of `operations` against every kind of broken answer, as one table: each
  * must come to what its row says, and fail, when it fails, with a ServiceError.
  */
@@ -197,13 +225,7 @@ export function describeBrokenAnswers(title: string, operations: Record<string, 
     afterEach(() => jest.useRealTimers());
 
     it.each(cases)("%s on %s", async (_, kind, operation, outcome) => {
-      const answer = ANSWERS[kind];
-      if (answer === NEVER) {
-        jest.useFakeTimers();
-        fetchMock.hold(operation.method, operation.path);
-      } else {
-        fetchMock.reply(operation.method, operation.path, answer);
-      }
+      const answered = answerWith(kind, operation.method, operation.path);
       const result = operation.run().then(
         (value) => ({ yields: value }),
         (failure: unknown) => {
@@ -212,11 +234,7 @@ export function describeBrokenAnswers(title: string, operations: Record<string, 
           return { fails: (failure as ServiceError).message };
         },
       );
-      if (answer === NEVER) {
-        await jest.advanceTimersByTimeAsync(
-          Math.max(requestTimeouts.jsonMs, requestTimeouts.uploadMs),
-        );
-      }
+      await answered();
       await expect(result).resolves.toEqual(outcome);
     });
   });
