@@ -1,4 +1,13 @@
-import { idOf, json, jsonOrFixedText, recordOrError, recordOrNull, type Body } from "./answers";
+import {
+  idOf,
+  isOk,
+  json,
+  jsonOrFixedText,
+  readJsonOrEmpty,
+  recordOrError,
+  recordOrNull,
+  type Body,
+} from "./answers";
 import { authedFetch } from "./request";
 import { messageOf } from "./ServiceError";
 
@@ -54,6 +63,23 @@ export async function gamePing(game: GameName, body: Record<string, unknown>): P
   }
 }
 
+/**
+ * Drops the student's wait. The service answers with the game when the wait had already been
+ * paired (the game is then theirs to play, or lose to the idle rule); anything else, a failure
+ * included, means no game. Never fails.
+ */
+export async function gameCancel(game: GameName): Promise<GameRecord | null> {
+  try {
+    const answer = await authedFetch(pathOf(game), {
+      method: "POST",
+      body: json({ action: "cancel" }),
+    });
+    return isOk(answer) ? recordOrNull((await readJsonOrEmpty(answer)).state) : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The text shown for a failed game action. */
 export function gameErr(failure: unknown): string {
   return messageOf(failure, NO_MESSAGE);
@@ -67,7 +93,8 @@ export interface GameApi {
   ai(): Promise<ActResult>;
   match(): Promise<ActResult>;
   leave(gameId: GameId): Promise<ActResult>;
-  cancel(): Promise<void>;
+  /** The game the wait had been paired into before it could be dropped, or nothing. */
+  cancel(): Promise<GameRecord | null>;
   heartbeat(): Promise<void>;
 }
 
@@ -79,7 +106,7 @@ function gameApi(game: GameName): GameApi {
     ai: () => gameAct(game, { action: "ai" }),
     match: () => gameAct(game, { action: "match" }),
     leave: (gameId) => gameAct(game, { action: "leave", gameId }),
-    cancel: () => gamePing(game, { action: "cancel" }),
+    cancel: () => gameCancel(game),
     heartbeat: () => gamePing(game, { action: "heartbeat" }),
   };
 }

@@ -277,6 +277,28 @@ describe("the wait", () => {
     expect(polls()).toHaveLength(1);
   });
 
+  it("opens the game the cancel's answer shows the wait was paired into", async () => {
+    await showScreen(state(waiting()));
+    fetchMock.replyOnce("POST", "/api/omok", state(playing()));
+    await press("취소");
+    expect(screen.getByLabelText("오목판")).toBeOnTheScreen();
+    expect(screen.getByText("내 차례 — 돌을 놓으세요.")).toBeOnTheScreen();
+    // It is polled as the game it is, not dropped to the idle rule.
+    fetchMock.reply("GET", "/api/omok?game=g1", state(playing()));
+    await wait(2000);
+    expect(polls()).toHaveLength(1);
+  });
+
+  it("keeps the paired game over a poll of the wait sent before the cancel", async () => {
+    await showScreen(state(waiting()));
+    const late = fetchMock.hold("GET", "/api/omok?game=g1");
+    await wait(2000);
+    fetchMock.reply("POST", "/api/omok", state(playing()));
+    await press("취소");
+    await act(async () => late.resolve(state(waiting())));
+    expect(screen.getByLabelText("오목판")).toBeOnTheScreen();
+  });
+
   it("shows the game when a poll finds the wait paired while the cancel is under way", async () => {
     await showScreen(state(waiting()));
     const cancelling = fetchMock.hold("POST", "/api/omok");
@@ -365,7 +387,7 @@ describe("the game view", () => {
     expect(screen.getByText("내 차례 — 돌을 놓으세요.")).toBeOnTheScreen();
   });
 
-  it("shows a poll's older answer that lands after a move's, until the next tick", async () => {
+  it("drops a poll's answer that left before a move's answer came, and takes the next move", async () => {
     const moved = playing({ board: "b" + EMPTY_BOARD.slice(1), lastMove: 0, turn: "w" });
     await showScreen(state(playing()));
     const late = fetchMock.hold("GET", "/api/omok?game=g1");
@@ -374,16 +396,42 @@ describe("the game view", () => {
     await press("1행 1열, 빈 칸");
     expect(screen.getByText("상대 차례예요…")).toBeOnTheScreen();
 
-    // The poll left before the move: its answer is older, and shows until the next one.
+    // The poll may have left the service before the move was played: its board lacks the stone.
     await act(async () => late.resolve(state(playing())));
-    expect(screen.getByText("내 차례 — 돌을 놓으세요.")).toBeOnTheScreen();
-    expect(screen.getByRole("button", { name: "1행 1열, 빈 칸" })).toBeOnTheScreen();
-    fetchMock.replyOnce("GET", "/api/omok?game=g1", state(moved));
-    await wait(2000);
     expect(screen.getByText("상대 차례예요…")).toBeOnTheScreen();
     expect(screen.getByRole("button", { name: "1행 1열, 흑돌, 마지막 수" })).toBeOnTheScreen();
-    expect(screen.getByRole("button", { name: "기권하고 나가기" })).toBeEnabled();
+
+    // The next tick asks again, and its answer counts: the student plays on at once.
+    const theirs = "b" + EMPTY_BOARD.slice(1, 224) + "w";
+    fetchMock.replyOnce(
+      "GET",
+      "/api/omok?game=g1",
+      state(playing({ board: theirs, lastMove: 224 })),
+    );
+    await wait(2000);
+    expect(screen.getByText("내 차례 — 돌을 놓으세요.")).toBeOnTheScreen();
+    fetchMock.replyOnce("POST", "/api/omok", state(playing({ board: theirs, turn: "w" })));
+    await press("1행 2열, 빈 칸");
+    expect(posts()).toEqual([
+      { action: "move", gameId: "g1", index: 0 },
+      { action: "move", gameId: "g1", index: 1 },
+    ]);
     expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  it("takes a poll's answer that was sent after the move's answer came", async () => {
+    const moved = playing({ board: "b" + EMPTY_BOARD.slice(1), lastMove: 0, turn: "w" });
+    await showScreen(state(playing()));
+    fetchMock.replyOnce("POST", "/api/omok", state(moved));
+    await press("1행 1열, 빈 칸");
+    const theirs = "b" + EMPTY_BOARD.slice(1, 224) + "w";
+    fetchMock.replyOnce(
+      "GET",
+      "/api/omok?game=g1",
+      state(playing({ board: theirs, lastMove: 224 })),
+    );
+    await wait(2000);
+    expect(screen.getByRole("button", { name: "15행 15열, 백돌, 마지막 수" })).toBeOnTheScreen();
   });
 
   it.each<[string, Reply]>([

@@ -77,6 +77,18 @@ export function GameFrame({
     setHeldState(next);
   }, []);
 
+  // How many answers to the student's own actions have come. A poll sent before the newest
+  // of them may have left the service before that action was played: its answer would show
+  // the game without the student's stone (and refuse their next move) until the next tick.
+  const answers = useRef(0);
+  const holdAnswer = useCallback(
+    (next: Held) => {
+      answers.current += 1;
+      hold(next);
+    },
+    [hold],
+  );
+
   const setBusy = useCallback((value: boolean) => {
     busyNow.current = value;
     setBusyState(value);
@@ -94,10 +106,10 @@ export function GameFrame({
    */
   const accept = useCallback(
     (result: ActResult) => {
-      hold(result);
+      holdAnswer(result);
       if (result === undefined) loadActive();
     },
-    [hold, loadActive],
+    [holdAnswer, loadActive],
   );
 
   const target = pollTargetOf(held);
@@ -111,9 +123,11 @@ export function GameFrame({
     if (targetId === undefined) return;
     if (pollingFor.current !== targetId) {
       pollingFor.current = targetId;
+      const answersBefore = answers.current;
       live(api.get(targetId))
         .then(
           (answer) => {
+            if (answers.current !== answersBefore) return;
             const next = afterPoll(heldNow.current, targetId, answer);
             if (next !== heldNow.current) hold(next);
           },
@@ -143,9 +157,12 @@ export function GameFrame({
 
   async function cancel() {
     setBusy(true);
-    await live(api.cancel());
-    // A poll meanwhile may have found the wait paired: that game stays on show.
-    if (viewOf(heldNow.current) === "waiting") hold(null);
+    const paired = await live(api.cancel());
+    // A poll meanwhile may have found the wait paired: that game stays on show. Or the
+    // cancel's own answer says so: the service runs that game now, and it is the student's.
+    if (viewOf(heldNow.current) === "waiting") {
+      holdAnswer(paired && viewOf(paired) === "game" ? paired : null);
+    }
     setBusy(false);
   }
 
