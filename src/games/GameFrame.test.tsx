@@ -419,6 +419,20 @@ describe("the game view", () => {
     expect(screen.queryByRole("alert")).toBeNull();
   });
 
+  it("keeps a refused move's error while the game stands still, and clears it once it moves on", async () => {
+    await showScreen(state(playing()));
+    fetchMock.replyOnce("POST", "/api/omok", { status: 409, body: { error: "금수 자리예요." } });
+    await press("1행 1열, 빈 칸");
+    expect(screen.getByRole("alert")).toHaveTextContent("금수 자리예요.");
+    fetchMock.replyOnce("GET", "/api/omok?game=g1", state(playing()));
+    await wait(2000);
+    expect(screen.getByRole("alert")).toHaveTextContent("금수 자리예요.");
+    const theirs = "." + "w" + EMPTY_BOARD.slice(2);
+    fetchMock.replyOnce("GET", "/api/omok?game=g1", state(playing({ board: theirs, lastMove: 1 })));
+    await wait(2000);
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
   it("takes a poll's answer that was sent after the move's answer came", async () => {
     const moved = playing({ board: "b" + EMPTY_BOARD.slice(1), lastMove: 0, turn: "w" });
     await showScreen(state(playing()));

@@ -20,6 +20,7 @@ import {
   afterPoll,
   holds,
   leaveLabel,
+  movedOn,
   playersText,
   pollTargetOf,
   viewOf,
@@ -73,6 +74,9 @@ export function GameFrame({
   const [err, setErr] = useState<string | null>(null);
 
   const hold = useCallback((next: Held) => {
+    // An error said of the game as it stood (a word refused, a move too late) is old news
+    // once the game has moved on or ended.
+    if (movedOn(heldNow.current, next)) setErr(null);
     heldNow.current = next;
     setHeldState(next);
   }, []);
