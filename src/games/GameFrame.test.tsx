@@ -42,6 +42,10 @@ const polls = () => fetchMock.requests.filter((r) => r.path.startsWith("/api/omo
 const posts = () =>
   fetchMock.sentTo("POST", "/api/omok").map((r) => JSON.parse(String(r.body)) as object);
 const lobby = () => screen.queryByText("새 대국을 시작해요.");
+const resign = async () => {
+  await press("기권하고 나가기");
+  await press("기권하기");
+};
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -322,10 +326,35 @@ describe("the game view", () => {
     expect(screen.getByRole("button", { name: "그만두기" })).toBeOnTheScreen();
   });
 
-  it("leaves with the game's id, showing the end the answer brings", async () => {
+  it("asks once before giving up a game against a student, and stays on 계속 두기", async () => {
+    await showScreen(state(playing()));
+    await press("기권하고 나가기");
+    expect(screen.getByText("기권할까요? 이 대국은 진 것으로 기록돼요.")).toBeOnTheScreen();
+    expect(screen.queryByRole("button", { name: "기권하고 나가기" })).toBeNull();
+    expect(posts()).toEqual([]);
+    await press("계속 두기");
+    expect(screen.queryByText(/기권할까요/)).toBeNull();
+    expect(screen.getByRole("button", { name: "기권하고 나가기" })).toBeEnabled();
+    expect(posts()).toEqual([]);
+  });
+
+  it("stops a game against the AI at once, asking nothing", async () => {
+    await showScreen(state(playing({ isAi: true })));
+    fetchMock.replyOnce(
+      "POST",
+      "/api/omok",
+      state(playing({ isAi: true, status: "finished", winner: "w" })),
+    );
+    await press("그만두기");
+    expect(screen.queryByText(/기권할까요/)).toBeNull();
+    expect(posts()).toEqual([{ action: "leave", gameId: "g1" }]);
+    expect(screen.getByRole("button", { name: "새 대국" })).toBeOnTheScreen();
+  });
+
+  it("leaves with the game's id once confirmed, showing the end the answer brings", async () => {
     await showScreen(state(playing()));
     const held = fetchMock.hold("POST", "/api/omok");
-    await press("기권하고 나가기");
+    await resign();
     expect(screen.getByRole("button", { name: "기권하고 나가기" })).toBeDisabled();
     await act(async () => held.resolve(state(playing({ status: "finished", winner: "w" }))));
     expect(posts()).toEqual([{ action: "leave", gameId: "g1" }]);
@@ -333,12 +362,13 @@ describe("the game view", () => {
     expect(screen.getByRole("button", { name: "새 대국" })).toBeOnTheScreen();
   });
 
-  it("sends one leave however often it is pressed", async () => {
+  it("sends one leave however often it is confirmed", async () => {
     await showScreen(state(playing()));
     fetchMock.hold("POST", "/api/omok");
+    await press("기권하고 나가기");
     await pressAtOnce(
-      screen.getByRole("button", { name: "기권하고 나가기" }),
-      screen.getByRole("button", { name: "기권하고 나가기" }),
+      screen.getByRole("button", { name: "기권하기" }),
+      screen.getByRole("button", { name: "기권하기" }),
     );
     expect(posts()).toEqual([{ action: "leave", gameId: "g1" }]);
   });
@@ -346,9 +376,22 @@ describe("the game view", () => {
   it("keeps the game when leaving fails, ready to try again", async () => {
     await showScreen(state(playing()));
     fetchMock.replyOnce("POST", "/api/omok", { status: 500, body: { error: "안 돼요" } });
-    await press("기권하고 나가기");
+    await resign();
     expect(screen.getByRole("button", { name: "기권하고 나가기" })).toBeEnabled();
     expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  it("asks nothing more once the game has ended while the question stood", async () => {
+    await showScreen(state(playing()));
+    await press("기권하고 나가기");
+    fetchMock.replyOnce(
+      "GET",
+      "/api/omok?game=g1",
+      state(playing({ status: "finished", winner: "b" })),
+    );
+    await wait(2000);
+    expect(screen.queryByText(/기권할까요/)).toBeNull();
+    expect(screen.getByRole("button", { name: "새 대국" })).toBeOnTheScreen();
   });
 
   it("shows the end in green, and a new game returns to the lobby without a request", async () => {
@@ -378,7 +421,7 @@ describe("the game view", () => {
     const late = fetchMock.hold("GET", "/api/omok?game=g1");
     await wait(2000);
     fetchMock.replyOnce("POST", "/api/omok", state(playing({ status: "finished", winner: "w" })));
-    await press("기권하고 나가기");
+    await resign();
     await press("새 대국");
     fetchMock.replyOnce("POST", "/api/omok", state(playing({ id: "g2", isAi: true })));
     await press(/AI와 연습/);
@@ -475,7 +518,7 @@ describe("the game view", () => {
   it("drops the answer to leaving that comes after the student began anew", async () => {
     await showScreen(state(playing()));
     const leaving = fetchMock.hold("POST", "/api/omok");
-    await press("기권하고 나가기");
+    await resign();
     fetchMock.replyOnce(
       "GET",
       "/api/omok?game=g1",

@@ -72,6 +72,9 @@ export function GameFrame({
   const [busy, setBusyState] = useState(false);
   const busyNow = useRef(false);
   const [err, setErr] = useState<string | null>(null);
+  // The game whose resignation the student is asked to confirm: a game against another
+  // student is lost and counted by one press otherwise.
+  const [confirming, setConfirming] = useState<GameId | null>(null);
 
   const hold = useCallback((next: Held) => {
     // An error said of the game as it stood (a word refused, a move too late) is old news
@@ -170,8 +173,18 @@ export function GameFrame({
     setBusy(false);
   }
 
+  function askToLeave() {
+    const game = heldNow.current;
+    const id = game ? gameIdOf(game) : null;
+    if (id === null) return;
+    // Against the AI nothing is counted: it stops at once.
+    if (game?.isAi === true) void leave();
+    else setConfirming(id);
+  }
+
   async function leave() {
     const id = heldNow.current ? gameIdOf(heldNow.current) : null;
+    setConfirming(null);
     if (id === null || busyNow.current) return;
     setBusy(true);
     try {
@@ -239,10 +252,16 @@ export function GameFrame({
         <ErrorLine text={err} />
         {held.status === "finished" ? (
           <Button label="새 대국" onPress={newGame} />
+        ) : confirming !== null && holds(held, confirming) ? (
+          <ConfirmLeave
+            busy={busy}
+            onLeave={() => void leave()}
+            onStay={() => setConfirming(null)}
+          />
         ) : (
           <Button
             label={leaveLabel(held)}
-            onPress={() => void leave()}
+            onPress={askToLeave}
             disabled={busy}
             color={colors.surfaceRaised}
             textColor={colors.text}
@@ -279,6 +298,40 @@ function BoardSlot({ render, game, setState, busy, setBusy, setErr }: BoardSlotP
 
 function StatusText({ line }: { line: StatusLine }) {
   return <Text style={[styles.status, line.done && styles.statusDone]}>{line.text}</Text>;
+}
+
+interface ConfirmLeaveProps {
+  busy: boolean;
+  onLeave: () => void;
+  onStay: () => void;
+}
+
+/** Asked once before a game against another student is given up, in place of its button. */
+function ConfirmLeave({ busy, onLeave, onStay }: ConfirmLeaveProps) {
+  return (
+    <View style={styles.confirm}>
+      <Text style={styles.confirmText} accessibilityLiveRegion="polite">
+        기권할까요? 이 대국은 진 것으로 기록돼요.
+      </Text>
+      <View style={styles.confirmButtons}>
+        <Button
+          label="계속 두기"
+          onPress={onStay}
+          color={colors.surfaceRaised}
+          textColor={colors.text}
+          style={styles.confirmButton}
+        />
+        <Button
+          label="기권하기"
+          onPress={onLeave}
+          disabled={busy}
+          color={colors.errorText}
+          textColor={colors.background}
+          style={styles.confirmButton}
+        />
+      </View>
+    </View>
+  );
 }
 
 interface LobbyProps {
@@ -372,4 +425,13 @@ const styles = StyleSheet.create({
   players: { color: colors.text, fontSize: textSize.body, fontWeight: "700", textAlign: "center" },
   status: { color: colors.grey, fontSize: textSize.body, textAlign: "center" },
   statusDone: { color: colors.accent, fontWeight: "700" },
+  confirm: {
+    gap: space.sm,
+    padding: space.md,
+    borderRadius: radius.md,
+    backgroundColor: colors.surface,
+  },
+  confirmText: { color: colors.text, fontSize: textSize.body, textAlign: "center" },
+  confirmButtons: { flexDirection: "row", gap: space.sm },
+  confirmButton: { flex: 1 },
 });

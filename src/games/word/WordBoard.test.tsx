@@ -139,6 +139,7 @@ describe("sending a word", () => {
     await fireEvent.changeText(input(), "사과");
     fetchMock.hold("POST", "/api/word");
     await fireEvent.press(screen.getByRole("button", { name: "기권하고 나가기" }));
+    await fireEvent.press(screen.getByRole("button", { name: "기권하기" }));
     await sendKey();
     expect(words()).toEqual([{ action: "leave", gameId: "g1" }]);
   });
