@@ -263,3 +263,16 @@ describe("the notification that launched the app", () => {
     expect(screen.getByText("on show: notifications (stacked)")).toBeOnTheScreen();
   });
 });
+
+describe("when the app's code loads", () => {
+  it("sets how notifications show in the foreground before the root screen starts", () => {
+    const seen: string[][] = [];
+    jest.isolateModules(() => {
+      jest.doMock("expo", () => ({
+        registerRootComponent: () => seen.push([...fakes.push.calls]),
+      }));
+      require("../../index");
+    });
+    expect(seen).toEqual([["present"]]);
+  });
+});
