@@ -6,6 +6,7 @@ import {
   SCREENS,
   SEOJUN,
   back,
+  breakService,
   demoAccount,
   expect,
   expectAccessible,
@@ -319,6 +320,43 @@ test.describe("gallery and calendar", () => {
   });
 });
 
+test.describe("loads that fail", () => {
+  const retry = (page: Page) => page.getByRole("button", { name: "다시 시도", exact: true });
+
+  test("a list the service cannot give says so, not that it is empty, and 다시 시도 loads it", async ({
+    page,
+  }) => {
+    await signedIn(page, demoAccount("유나"));
+    const mend = await breakService(page, "/api/votes", 502);
+    await card(page, "평가전").click();
+    await expect(page.getByText("평가전을 불러오지 못했어요.", { exact: true })).toBeVisible();
+    await expect(page.getByText("아직 열린 평가전이 없어요.", { exact: true })).toHaveCount(0);
+    await expectAccessible(page, "a list that did not load");
+    await page.screenshot({ path: `${SCREENS}/community-votes-failed.png` });
+
+    // Still down: it says so again, and the button is there for the next try.
+    await retry(page).click();
+    await expect(retry(page)).toBeEnabled();
+    await expect(page.getByText("평가전을 불러오지 못했어요.", { exact: true })).toBeVisible();
+    await mend();
+    await retry(page).click();
+    await expect(page.getByRole("button", { name: new RegExp(`^${SPRING} `) })).toBeVisible();
+    await expect(retry(page)).toHaveCount(0);
+  });
+
+  test("attendance says it could not reach the service, rather than spin on", async ({ page }) => {
+    await signedIn(page, demoAccount("은우"));
+    const mend = await breakService(page, "/api/gamification", "unreachable");
+    await card(page, "출석 · 랭킹").click();
+    await expect(page.getByText("출석 정보를 불러오지 못했어요.", { exact: true })).toBeVisible();
+    await expect(page.getByLabel("불러오는 중")).toHaveCount(0);
+    await page.screenshot({ path: `${SCREENS}/community-attendance-failed.png` });
+    await mend();
+    await retry(page).click();
+    await expect(page.getByText("포인트 랭킹", { exact: true })).toBeVisible();
+  });
+});
+
 test.describe("under faults @faults", () => {
   test.skip(!FAULT_MODE, "runs only against the service's fault mode");
   test.setTimeout(240_000);
@@ -335,6 +373,13 @@ test.describe("under faults @faults", () => {
         .toHaveCount(0, { timeout: PATIENCE })
         .catch(() => {});
       if (await ready.first().isVisible()) return;
+      // A load that failed says so and offers to try again, as a student then does.
+      const retry = page.getByRole("button", { name: "다시 시도", exact: true });
+      if (await retry.isVisible()) {
+        await retry.click();
+        await expect(ready.or(retry).first()).toBeEnabled({ timeout: PATIENCE });
+        if (await ready.first().isVisible()) return;
+      }
       await back(page).click();
     }
     throw new Error(`${title} never loaded`);

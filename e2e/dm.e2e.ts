@@ -210,6 +210,48 @@ test.describe("direct messages", () => {
     await harin.context().close();
   });
 
+  test("a message sent as the student left its conversation does not wait to be sent again", async ({
+    page,
+  }) => {
+    const CHAEWON = demoAccount("채원");
+    const JUWON = demoAccount("주원");
+    await signedIn(page, CHAEWON);
+    await openThread(page, JUWON);
+    // The send is held on its way until the student has left and come back.
+    let release = () => {};
+    const arrived = new Promise<void>((done) => (release = done));
+    const sends = (url: URL) => url.pathname === "/api/dm";
+    await page.route(sends, async (route) => {
+      if (route.request().method() === "POST") await arrived;
+      await route.fallback();
+    });
+    const body = unique("뒤로 가며 보낸 쪽지");
+    await composer(page).fill(body);
+    await sendButton(page).click();
+    await back(page).click();
+    await openList(page);
+    await startInput(page).fill(JUWON.nickname);
+    await page.getByRole("button", { name: "시작", exact: true }).click();
+    await expect(heading(page, JUWON.nickname)).toBeVisible();
+    // The send is still out: the room shows it under way, and nothing can go twice.
+    await expect(composer(page)).toHaveValue(body);
+    await expect(page.getByLabel("전송 중", { exact: true })).toBeVisible();
+
+    const answered = page.waitForResponse(
+      (answer) => sends(new URL(answer.url())) && answer.request().method() === "POST",
+    );
+    release();
+    expect((await answered).status()).toBe(200);
+    await expect(composer(page)).toHaveValue("");
+    await expect(bubble(page, "나", body)).toHaveCount(1, { timeout: ONE_POLL });
+    await page.unroute(sends);
+
+    await back(page).click();
+    await openThread(page, JUWON);
+    await expect(bubble(page, "나", body)).toHaveCount(1);
+    await expect(composer(page)).toHaveValue("");
+  });
+
   test("a nickname no student has is said where the messages would be, and nothing can be sent", async ({
     page,
   }) => {

@@ -9,6 +9,7 @@ import {
   type Locator,
   type Page,
   type Response,
+  type Route,
 } from "@playwright/test";
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from "../service/seed.ts";
 
@@ -24,10 +25,15 @@ const CLIENT_ERROR = /^Failed to load resource: the server responded with a stat
 const ANY_FAILED_LOAD = /^Failed to load resource: /;
 export const FAULT_MODE = process.env.E2E_FAULTS === "1";
 
+// The paths whose failures a journey brings about itself (see breakService): what counts then
+// is what the app makes of them. Cleared at the end of each test.
+const broken = new Set<string>();
+
 function isFault(text: string, url: string): boolean {
   const path = URL.canParse(url) ? new URL(url).pathname : "";
   // The browser asks for a favicon on its own; that is not the page's doing.
   if (path === "/favicon.ico") return false;
+  if (broken.has(path) && ANY_FAILED_LOAD.test(text)) return false;
   const fromTheService = /^\/(api|avatars|votes\/media)\//.test(path);
   if (FAULT_MODE && fromTheService && ANY_FAILED_LOAD.test(text)) return false;
   return !(path.startsWith("/api/") && CLIENT_ERROR.test(text));
@@ -67,6 +73,7 @@ export const test = base.extend<{ noPageErrors: void }>({
       } finally {
         if (own) Object.defineProperty(browser, "newContext", own);
         else delete (browser as Partial<Browser>).newContext;
+        broken.clear();
       }
 
       expect(errors, "the page logs no error").toEqual([]);
@@ -117,6 +124,26 @@ export async function tokenOf(request: APIRequestContext, account: DemoAccount):
   });
   expect(answer.status()).toBe(200);
   return ((await answer.json()) as { token: string }).token;
+}
+
+/**
+ * Plays a service that fails `path` for this page: answering every request to it with a
+ * gateway's HTML page of that status, or not at all ("unreachable", as a stopped service or a
+ * lost connection). Resolves to what mends it again.
+ */
+export async function breakService(
+  page: Page,
+  path: string,
+  failure: number | "unreachable",
+): Promise<() => Promise<void>> {
+  broken.add(path);
+  const matches = (url: URL) => url.pathname === path;
+  const fail = (route: Route) =>
+    failure === "unreachable"
+      ? route.abort("connectionrefused")
+      : route.fulfill({ status: failure, contentType: "text/html", body: "<h1>Bad Gateway</h1>" });
+  await page.route(matches, fail);
+  return () => page.unroute(matches, fail);
 }
 
 /** Where the journeys leave their screenshots, for the eye. */

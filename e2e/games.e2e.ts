@@ -214,7 +214,15 @@ test.describe("the games", () => {
     await host.screenshot({ path: `${SCREENS}/word-host.png` });
     await guest.screenshot({ path: `${SCREENS}/word-guest.png` });
 
+    // A counted game is given up only once asked.
     await host.getByRole("button", { name: "기권하고 나가기" }).click();
+    await expect(host.getByText("기권할까요? 이 대국은 진 것으로 기록돼요.")).toBeVisible();
+    await expectAccessible(host, "the question before giving up");
+    await host.screenshot({ path: `${SCREENS}/word-resign.png` });
+    await host.getByRole("button", { name: "계속 두기" }).click();
+    await expect(input(host)).toBeVisible();
+    await host.getByRole("button", { name: "기권하고 나가기" }).click();
+    await host.getByRole("button", { name: "기권하기" }).click();
     await expectDone(host, "아쉽게 졌어요.");
     await expectDone(guest, "🎉 이겼어요!");
     await expect(input(guest)).toHaveCount(0);
@@ -263,6 +271,42 @@ test.describe("the games", () => {
     await expect(juwon.getByText("새 대국을 시작해요.")).toBeVisible();
     await eunwoo.getByRole("button", { name: "취소" }).click();
     await expect(eunwoo.getByText("새 대국을 시작해요.")).toBeVisible();
+    for (const page of [juwon, eunwoo]) await page.context().close();
+  });
+});
+
+test.describe("a cancel that crosses a pairing", () => {
+  test.setTimeout(120_000);
+
+  test("opens the game the wait was paired into, where the lobby lost it to the idle rule", async ({
+    browser,
+  }) => {
+    const juwon = await studentAt(browser, "주원", "오목");
+    const eunwoo = await studentAt(browser, "은우", "오목");
+    // 주원's polls are held on the way, so that only the cancel's answer can tell the pairing.
+    let release = () => {};
+    const pollsMayGo = new Promise<void>((done) => (release = done));
+    const polls = (url: URL) => url.pathname === "/api/omok" && url.searchParams.has("game");
+    await juwon.route(polls, async (route) => {
+      await pollsMayGo;
+      await route.fallback();
+    });
+    await findOpponent(juwon).click();
+    await expect(waitingText(juwon)).toBeVisible();
+    await findOpponent(eunwoo).click();
+    await expect(omokBoard(eunwoo)).toBeVisible();
+
+    await juwon.getByRole("button", { name: "취소" }).click();
+    await expect(omokBoard(juwon)).toBeVisible();
+    await expect(juwon.getByText("새 대국을 시작해요.")).toHaveCount(0);
+    release();
+    await juwon.unroute(polls);
+
+    // The game goes on for both: whoever is black plays, and the other sees the stone.
+    const black = (await firstSideName(juwon, "⚫")) === "주원" ? juwon : eunwoo;
+    const white = black === juwon ? eunwoo : juwon;
+    await place(black, 8, 8);
+    await expect(omokCell(white, 8, 8)).toHaveAccessibleName(/흑돌/, { timeout: ONE_POLL });
     for (const page of [juwon, eunwoo]) await page.context().close();
   });
 });

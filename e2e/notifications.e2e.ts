@@ -141,19 +141,29 @@ test.describe("under faults @faults", () => {
   test.skip(!FAULT_MODE, "runs only against the service's fault mode");
   test.setTimeout(240_000);
 
-  test("the list shows what the service holds, or that there is nothing new, never an error", async ({
+  test("the list shows what the service holds, or that it did not load, never an error line", async ({
     page,
   }) => {
     await signInThroughFaults(page, demoAccount("지우"));
+    // A 2xx of the wrong shape reads as no notices at all: the one failure the app cannot see.
     const empty = page.getByText("아직 새 알림이 없어요.", { exact: true });
+    const failed = page.getByText("알림을 불러오지 못했어요.", { exact: true });
+    const retry = page.getByRole("button", { name: "다시 시도", exact: true });
+    await expect(noticesCard(page)).toBeVisible({ timeout: PATIENCE });
+    await noticesCard(page).click();
     for (let attempt = 1; ; attempt++) {
-      await expect(noticesCard(page)).toBeVisible({ timeout: PATIENCE });
-      await noticesCard(page).click();
-      await expect(rows(page).first().or(empty)).toBeVisible({ timeout: PATIENCE });
+      await expect(rows(page).first().or(empty).or(failed)).toBeVisible({ timeout: PATIENCE });
       await expect(page.getByRole("alert")).toHaveCount(0);
       if (await rows(page).first().isVisible()) break;
       expect(attempt, "the list came through once in a dozen tries").toBeLessThan(12);
-      await back(page).click();
+      if (await failed.isVisible()) {
+        await retry.click();
+        await expect(retry.or(rows(page).first())).toBeEnabled({ timeout: PATIENCE });
+      } else {
+        await back(page).click();
+        await expect(noticesCard(page)).toBeVisible({ timeout: PATIENCE });
+        await noticesCard(page).click();
+      }
     }
     // Each of the demo school's notices once, whatever became of the answers before.
     await expect(row(page, "환영해요!")).toHaveCount(1);

@@ -1,4 +1,14 @@
-import { DEMO_PASSWORD, MINJI, SEOJUN, expect, signIn, test, type DemoAccount } from "./fixtures";
+import {
+  DEMO_PASSWORD,
+  MINJI,
+  SCREENS,
+  SEOJUN,
+  breakService,
+  expect,
+  signIn,
+  test,
+  type DemoAccount,
+} from "./fixtures";
 
 const greeting = (account: DemoAccount) => `${account.nickname} 님 👋`;
 
@@ -37,6 +47,20 @@ test.describe("email and password", () => {
       await expect(page.getByText(/님 👋/)).toHaveCount(0);
     });
   }
+
+  test("a lost connection says so in Korean, and the next try goes through", async ({ page }) => {
+    await page.goto("/");
+    const mend = await breakService(page, "/api/auth/token", "unreachable");
+    await signIn(page, SEOJUN.email, DEMO_PASSWORD);
+    await expect(page.getByRole("alert")).toHaveText(
+      "서버에 연결할 수 없어요. 인터넷 연결을 확인해 주세요.",
+    );
+    await expect(page.getByText(/fetch|network/i)).toHaveCount(0);
+    await page.screenshot({ path: `${SCREENS}/signin-unreachable.png` });
+    await mend();
+    await page.getByRole("button", { name: "로그인", exact: true }).click();
+    await expect(page.getByText(greeting(SEOJUN), { exact: true })).toBeVisible();
+  });
 
   // Both accounts, so the greeting is known to come from the account signed in.
   for (const account of [MINJI, SEOJUN]) {

@@ -2,6 +2,7 @@ import { fetchMock, type Reply } from "./fetchMock";
 import { setToken } from "../src/client/tokenStore";
 import { ServiceError } from "../src/client/ServiceError";
 import { UNREADABLE } from "../src/client/answers";
+import { TIMED_OUT, UNREACHABLE, requestTimeouts } from "../src/client/request";
 
 // Every operation against every kind of broken answer a network or a faulty service can give.
 // Each row of an operation names what it must come to: a value, or a failure with its text.
@@ -18,13 +19,19 @@ export type AnswerKind =
   | "bare 500"
   | "HTML 502"
   | "429 with an error"
-  | "no answer";
+  | "no answer"
+  | "no answer in time";
 
 export const SERVICE_SAYS = "서버가 잠시 쉬어요.";
 export const SLOW_DOWN = "잠시 후 다시 시도해 주세요.";
+/** What the HTTP client says when no answer comes; no student reads it (see UNREACHABLE). */
 export const OFFLINE = "Network request failed";
+export { TIMED_OUT, UNREACHABLE };
 
-export const ANSWERS: Record<AnswerKind, Reply> = {
+/** An answer that never comes: the request core gives up on it at its time-out. */
+const NEVER = "never";
+
+export const ANSWERS: Record<AnswerKind, Reply | typeof NEVER> = {
   "empty 2xx": { status: 200, body: "" },
   "truncated JSON": { status: 200, body: '{"messages": [{"id": "a", "seq":' },
   "HTML 2xx": { status: 200, body: "<!doctype html><title>로그인</title>" },
@@ -112,6 +119,7 @@ export const ANSWERS: Record<AnswerKind, Reply> = {
   "HTML 502": { status: 502, body: "<html><h1>Bad Gateway</h1></html>" },
   "429 with an error": { status: 429, body: { error: SLOW_DOWN } },
   "no answer": { fail: OFFLINE },
+  "no answer in time": NEVER,
 };
 
 export type Outcome = { yields: unknown } | { fails: string };
@@ -137,7 +145,8 @@ export function fixedTextRows(readable: unknown, fixedText: string): Outcomes {
     "fields of the wrong type": yields(readable),
     "null fields": yields(readable),
     "several MB of JSON": yields(readable),
-    "no answer": fails(OFFLINE),
+    "no answer": fails(UNREACHABLE),
+    "no answer in time": fails(TIMED_OUT),
     otherwise: fails(fixedText),
   };
 }
@@ -152,7 +161,8 @@ export function errorTextRows(fallback: string, accepted: Outcome = fails(fallba
     "bare 500": fails(fallback),
     "HTML 502": fails(fallback),
     "429 with an error": fails(SLOW_DOWN),
-    "no answer": fails(OFFLINE),
+    "no answer": fails(UNREACHABLE),
+    "no answer in time": fails(TIMED_OUT),
     otherwise: accepted,
   };
 }
@@ -163,9 +173,38 @@ export function nothingOnFailureRows(none: unknown): Outcomes {
     "empty 2xx": fails(UNREADABLE),
     "truncated JSON": fails(UNREADABLE),
     "HTML 2xx": fails(UNREADABLE),
-    "no answer": fails(OFFLINE),
+    "no answer": fails(UNREACHABLE),
+    "no answer in time": fails(TIMED_OUT),
     otherwise: yields(none),
   };
+}
+
+/**
+ * Answers every request of this method and path with that kind of broken answer. An answer
+ * that never comes runs on fake timers: call what this returns, once the request is out, to
+ * pass the request core's time-out (the test then goes back to real timers).
+ */
+export function answerWith(kind: AnswerKind, method: string, path: string): () => Promise<void> {
+  const answer = ANSWERS[kind];
+  if (answer !== NEVER) {
+    fetchMock.reply(method, path, answer);
+    return async () => {};
+  }
+  jest.useFakeTimers();
+  fetchMock.hold(method, path);
+  return async () => {
+    await jest.advanceTimersByTimeAsync(Math.max(requestTimeouts.jsonMs, requestTimeouts.uploadMs));
+  };
+}
+
+/** Whether an outcome is a failure: the screens that show one say so. */
+export const isFailure = (outcome: Outcome): outcome is { fails: string } => "fails" in outcome;
+
+/** The kinds of answer that an operation's outcomes make it fail on. */
+export function failingKinds(outcomes: Outcomes): AnswerKind[] {
+  return (Object.keys(ANSWERS) as AnswerKind[]).filter((kind) =>
+    isFailure(outcomes[kind] ?? outcomes.otherwise),
+  );
 }
 
 /**
@@ -183,8 +222,10 @@ export function describeBrokenAnswers(title: string, operations: Record<string, 
   describe(title, () => {
     beforeEach(() => setToken("tok"));
 
+    afterEach(() => jest.useRealTimers());
+
     it.each(cases)("%s on %s", async (_, kind, operation, outcome) => {
-      fetchMock.reply(operation.method, operation.path, ANSWERS[kind]);
+      const answered = answerWith(kind, operation.method, operation.path);
       const result = operation.run().then(
         (value) => ({ yields: value }),
         (failure: unknown) => {
@@ -193,6 +234,7 @@ export function describeBrokenAnswers(title: string, operations: Record<string, 
           return { fails: (failure as ServiceError).message };
         },
       );
+      await answered();
       await expect(result).resolves.toEqual(outcome);
     });
   });

@@ -341,13 +341,24 @@ function makePush(): Fake<
   };
 }
 
-function makeFilePart(): Fake<{ appendFilePart: AppendFilePart }> {
+function makeFilePart(): Fake<{ appendFilePart: AppendFilePart }, { failNext(): void }> {
+  let failing = false;
   return {
+    /** The next picked file cannot be read back (a browser's blob: address gone stale). */
+    failNext() {
+      failing = true;
+    },
     appendFilePart: async (form: FormData, field: string, file: LocalFile) => {
+      if (failing) {
+        failing = false;
+        throw new TypeError("Failed to fetch");
+      }
       // Node's FormData wants a Blob; the phone's takes the { uri, name, type } record.
       form.append(field, new Blob([file.uri], { type: file.type }), file.name);
     },
-    reset() {},
+    reset() {
+      failing = false;
+    },
   };
 }
 

@@ -1,3 +1,4 @@
+import { useState } from "react";
 import { Pressable, Text, View } from "react-native";
 
 import type { Route } from "../src/routes/routes";
@@ -14,9 +15,14 @@ function button(label: string, onPress: () => void) {
   );
 }
 
+// How many probes have been created: a screen created anew shows a higher number.
+let created = 0;
+
 function Probe({ route, context }: { route: Route; context: ScreenContext }) {
+  const [creation] = useState(() => (created += 1));
   return (
     <View>
+      <Text>{`created: ${creation}`}</Text>
       <Text>{`on show: ${route.name}${context.stacked ? " (stacked)" : ""}`}</Text>
       <Text>{`route: ${JSON.stringify(route)}`}</Text>
       <Text>{`user: ${context.user.nickname}`}</Text>

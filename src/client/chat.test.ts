@@ -1,6 +1,6 @@
 import { fetchMock } from "../../test/fetchMock";
 import * as request from "./request";
-import { setUnauthorizedHandler } from "./request";
+import { UNREACHABLE, setUnauthorizedHandler } from "./request";
 import { ServiceError } from "./ServiceError";
 import { setToken } from "./tokenStore";
 import {
@@ -162,7 +162,7 @@ describe("sendChat", () => {
       "메시지가 너무 길어요.",
     ],
     ["the fallback without one", { status: 500, body: "<html>" }, "전송에 실패했어요."],
-    ["the transport's words", { fail: "Network request failed" }, "Network request failed"],
+    ["a lost connection's own text", { fail: "Network request failed" }, UNREACHABLE],
   ])("fails with %s", async (_, reply, message) => {
     fetchMock.reply("POST", "/api/chat", reply);
     await expect(sendChat("x")).rejects.toEqual(new ServiceError(message));

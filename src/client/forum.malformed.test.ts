@@ -1,5 +1,6 @@
 import {
-  OFFLINE,
+  TIMED_OUT,
+  UNREACHABLE,
   describeBrokenAnswers,
   errorTextRows,
   fails,
@@ -39,7 +40,11 @@ const OPERATIONS: Record<string, Operation> = {
     path: "/api/threads/t1",
     run: () => fetchThread("t1"),
     // Nothing here holds a post to show, so every answer is the load failure.
-    outcomes: { "no answer": fails(OFFLINE), otherwise: fails(THREAD_LOAD_FAILED) },
+    outcomes: {
+      "no answer": fails(UNREACHABLE),
+      "no answer in time": fails(TIMED_OUT),
+      otherwise: fails(THREAD_LOAD_FAILED),
+    },
   },
   addComment: {
     method: "POST",
@@ -51,7 +56,11 @@ const OPERATIONS: Record<string, Operation> = {
     method: "GET",
     path: "/api/profile/me",
     run: fetchMyProfile,
-    outcomes: { "no answer": fails(OFFLINE), otherwise: fails(PROFILE_LOAD_FAILED) },
+    outcomes: {
+      "no answer": fails(UNREACHABLE),
+      "no answer in time": fails(TIMED_OUT),
+      otherwise: fails(PROFILE_LOAD_FAILED),
+    },
   },
 };
 

@@ -5,7 +5,14 @@ import {
   yields,
   type Operation,
 } from "../../test/brokenAnswers";
-import { GAME_ACT_FAILED, GAME_LOAD_FAILED, gameAct, gamePing, gameState } from "./games";
+import {
+  GAME_ACT_FAILED,
+  GAME_LOAD_FAILED,
+  gameAct,
+  gameCancel,
+  gamePing,
+  gameState,
+} from "./games";
 
 // The game operations on every broken answer. A poll that cannot be read fails with the fixed
 // text, which the frame ignores; an action's 2xx without a readable `state` yields nothing
@@ -23,6 +30,13 @@ const OPERATIONS: Record<string, Operation> = {
     path: "/api/chess",
     run: () => gameAct("chess", { action: "ai" }),
     outcomes: { ...errorTextRows(GAME_ACT_FAILED, yields(undefined)), "null fields": yields(null) },
+  },
+  // Only a readable game in a 2xx is a paired game; anything else is no game, never a failure.
+  gameCancel: {
+    method: "POST",
+    path: "/api/omok",
+    run: () => gameCancel("omok"),
+    outcomes: { otherwise: yields(null) },
   },
   gamePing: {
     method: "POST",

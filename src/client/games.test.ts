@@ -46,6 +46,14 @@ describe("the operations of each game", () => {
     expect(fetchMock.requests[0]?.headers.authorization).toBe("Bearer tok");
   });
 
+  it.each([
+    ["the game a wait had been paired into", { id: "g1", status: "playing" }],
+    ["nothing for a wait it dropped", null],
+  ])("cancel yields %s", async (_, game) => {
+    fetchMock.reply("POST", "/api/omok", { status: 200, body: { state: game } });
+    await expect(omok.cancel()).resolves.toEqual(game);
+  });
+
   it("percent-encodes an id in ?game= and sends it back unchanged in bodies", async () => {
     const id = "a b/c?d&e=é";
     fetchMock.reply("GET", "/api/omok?game=a%20b%2Fc%3Fd%26e%3D%C3%A9", {

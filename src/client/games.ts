@@ -1,4 +1,13 @@
-import { idOf, json, jsonOrFixedText, recordOrError, recordOrNull, type Body } from "./answers";
+import {
+  idOf,
+  isOk,
+  json,
+  jsonOrFixedText,
+  readJsonOrEmpty,
+  recordOrError,
+  recordOrNull,
+  type Body,
+} from "./answers";
 import { authedFetch } from "./request";
 import { messageOf } from "./ServiceError";
 
@@ -24,6 +33,19 @@ const NO_MESSAGE = "오류가 났어요.";
 
 const pathOf = (game: GameName) => `/api/${game}`;
 
+// When each record's answer came: a few fields (the turn's time left) count from that moment.
+const arrivals = new WeakMap<GameRecord, number>();
+
+function arrived<R extends GameRecord | null | undefined>(record: R): R {
+  if (record) arrivals.set(record, Date.now());
+  return record;
+}
+
+/** The moment the answer that brought `game` came, in the clock of `Date.now()`. */
+export function arrivedAt(game: GameRecord): number | null {
+  return arrivals.get(game) ?? null;
+}
+
 /** The game's id, when it has one that can be sent back. */
 export function gameIdOf(game: GameRecord): GameId | null {
   return idOf(game.id);
@@ -33,7 +55,7 @@ export function gameIdOf(game: GameRecord): GameId | null {
 export async function gameState(game: GameName, gameId?: GameId): Promise<GameRecord | null> {
   const query = gameId === undefined ? "" : `?game=${encodeURIComponent(String(gameId))}`;
   const body = await jsonOrFixedText(await authedFetch(pathOf(game) + query), GAME_LOAD_FAILED);
-  return recordOrNull(body.state);
+  return arrived(recordOrNull(body.state));
 }
 
 /** An action the student took; its answer's `state` replaces the game held. */
@@ -42,7 +64,7 @@ export async function gameAct(game: GameName, body: Record<string, unknown>): Pr
   const { state } = await recordOrError(answer, GAME_ACT_FAILED);
   if (state === null) return null;
   // A state of any other type says no more than a missing one.
-  return recordOrNull(state) ?? undefined;
+  return arrived(recordOrNull(state) ?? undefined);
 }
 
 /** A ping whose answer no one reads: it completes once the request has ended, however. */
@@ -51,6 +73,23 @@ export async function gamePing(game: GameName, body: Record<string, unknown>): P
     await authedFetch(pathOf(game), { method: "POST", body: json(body) });
   } catch {
     // Nothing to tell: the next poll or ping tries again.
+  }
+}
+
+/**
+ * Drops the student's wait. The service answers with the game when the wait had already been
+ * paired (the game is then theirs to play, or lose to the idle rule); anything else, a failure
+ * included, means no game. Never fails.
+ */
+export async function gameCancel(game: GameName): Promise<GameRecord | null> {
+  try {
+    const answer = await authedFetch(pathOf(game), {
+      method: "POST",
+      body: json({ action: "cancel" }),
+    });
+    return isOk(answer) ? arrived(recordOrNull((await readJsonOrEmpty(answer)).state)) : null;
+  } catch {
+    return null;
   }
 }
 
@@ -67,7 +106,8 @@ export interface GameApi {
   ai(): Promise<ActResult>;
   match(): Promise<ActResult>;
   leave(gameId: GameId): Promise<ActResult>;
-  cancel(): Promise<void>;
+  /** The game the wait had been paired into before it could be dropped, or nothing. */
+  cancel(): Promise<GameRecord | null>;
   heartbeat(): Promise<void>;
 }
 
@@ -79,7 +119,7 @@ function gameApi(game: GameName): GameApi {
     ai: () => gameAct(game, { action: "ai" }),
     match: () => gameAct(game, { action: "match" }),
     leave: (gameId) => gameAct(game, { action: "leave", gameId }),
-    cancel: () => gamePing(game, { action: "cancel" }),
+    cancel: () => gameCancel(game),
     heartbeat: () => gamePing(game, { action: "heartbeat" }),
   };
 }

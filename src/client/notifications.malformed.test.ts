@@ -27,7 +27,11 @@ const OPERATIONS: Record<string, Operation> = {
     method: "POST",
     path: "/api/push",
     run: registerForPush,
-    outcomes: { "no answer": yields(null), otherwise: yields(PHONE_TOKEN) },
+    outcomes: {
+      "no answer": yields(null),
+      "no answer in time": yields(null),
+      otherwise: yields(PHONE_TOKEN),
+    },
   },
   unregisterPush: {
     method: "DELETE",

@@ -9,7 +9,9 @@ import {
   statusOrFixedText,
 } from "./answers";
 import {
+  PHOTO_UNREADABLE,
   TIMED_OUT,
+  UNREACHABLE,
   authedFetch,
   publicFetch,
   requestTimeouts,
@@ -112,13 +114,41 @@ describe("the 401 rule", () => {
 });
 
 describe("failures without an answer", () => {
-  it("fails with the HTTP client's description and calls no handler", async () => {
-    await setToken("tok");
-    fetchMock.reply("GET", "/api/chat", { fail: "Network request failed" });
-    await expect(authedFetch("/api/chat")).rejects.toEqual(
-      new ServiceError("Network request failed"),
+  // Each HTTP client says it in English of its own: Android's, then a browser's.
+  it.each(["Network request failed", "Failed to fetch"])(
+    "fails with the app's own text for %p and calls no handler",
+    async (words) => {
+      await setToken("tok");
+      fetchMock.reply("GET", "/api/chat", { fail: words });
+      fetchMock.reply("POST", "/api/chat", { fail: words });
+      await expect(authedFetch("/api/chat")).rejects.toEqual(new ServiceError(UNREACHABLE));
+      await expect(uploadMultipart("/api/chat", [{ name: "body", value: "x" }])).rejects.toEqual(
+        new ServiceError(UNREACHABLE),
+      );
+      await expect(publicFetch("/api/chat")).rejects.toEqual(new ServiceError(UNREACHABLE));
+      expect(onUnauthorized).not.toHaveBeenCalled();
+    },
+  );
+
+  it("fails as a lost connection when the body is cut off on the way", async () => {
+    const cut = new Response("{}");
+    jest.spyOn(cut, "text").mockRejectedValue(new TypeError("network error"));
+    const realFetch = global.fetch;
+    global.fetch = () => Promise.resolve(cut);
+    try {
+      await expect(authedFetch("/api/chat")).rejects.toEqual(new ServiceError(UNREACHABLE));
+    } finally {
+      global.fetch = realFetch;
+    }
+  });
+
+  it("says so, and sends nothing, when a picked photo cannot be read back for its upload", async () => {
+    fakes.filePart.failNext();
+    const photo = { uri: "blob:gone", name: "a.png", type: "image/png" };
+    await expect(uploadMultipart("/api/chat", [{ name: "image", file: photo }])).rejects.toEqual(
+      new ServiceError(PHOTO_UNREADABLE),
     );
-    expect(onUnauthorized).not.toHaveBeenCalled();
+    expect(fetchMock.requests).toHaveLength(0);
   });
 
   it("fails before sending when the secure store cannot be read", async () => {

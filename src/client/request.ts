@@ -29,6 +29,16 @@ export const requestTimeouts = { jsonMs: 15_000, uploadMs: 60_000 };
 
 export const TIMED_OUT = "서버가 응답하지 않아요. 잠시 후 다시 시도해 주세요.";
 
+/**
+ * No answer at all (no connection, host not found, a body cut off on the way). The HTTP
+ * clients describe it in English of their own ("Failed to fetch", "Network request failed"),
+ * which no student should read.
+ */
+export const UNREACHABLE = "서버에 연결할 수 없어요. 인터넷 연결을 확인해 주세요.";
+
+/** A picked photo whose bytes could not be read back for the upload. */
+export const PHOTO_UNREADABLE = "사진을 읽지 못했어요. 다른 사진을 골라 주세요.";
+
 function describe(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
 }
@@ -63,10 +73,8 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
     const answer = await fetch(url, { ...init, signal: abort.signal });
     // A body cut off on the way is no answer either: it fails as a lost connection does.
     return new ReadAnswer(answer.status, await answer.text());
-  } catch (failure) {
-    if (abort.signal.aborted) throw new ServiceError(TIMED_OUT);
-    // No answer at all: the HTTP client's own words are the message.
-    throw new ServiceError(describe(failure));
+  } catch {
+    throw new ServiceError(abort.signal.aborted ? TIMED_OUT : UNREACHABLE);
   } finally {
     clearTimeout(timer);
   }
@@ -106,9 +114,13 @@ export type FormPart = { name: string; value: string } | { name: string; file: L
  */
 export async function uploadMultipart(path: string, parts: FormPart[]): Promise<Answer> {
   const form = new FormData();
-  for (const part of parts) {
-    if ("file" in part) await appendFilePart(form, part.name, part.file);
-    else form.append(part.name, part.value);
+  try {
+    for (const part of parts) {
+      if ("file" in part) await appendFilePart(form, part.name, part.file);
+      else form.append(part.name, part.value);
+    }
+  } catch {
+    throw new ServiceError(PHOTO_UNREADABLE);
   }
   const token = await readTokenForRequest();
   return send(

@@ -96,9 +96,9 @@ describe("compose", () => {
       "다시 써 주세요.",
     ],
     [
-      "the transport's words when no answer came",
+      "the app's own words when no answer came",
       { fail: "Network request failed" },
-      "Network request failed",
+      "서버에 연결할 수 없어요. 인터넷 연결을 확인해 주세요.",
     ],
   ])(
     "shows %s, keeps the texts and the board, and lets the student try again",

@@ -174,7 +174,11 @@ describe("commenting", () => {
       { status: 200, body: { error: "다시 시도해 주세요." } },
       "다시 시도해 주세요.",
     ],
-    ["the transport's words", { fail: "Network request failed" }, "Network request failed"],
+    [
+      "the app's own words for a lost connection",
+      { fail: "Network request failed" },
+      "서버에 연결할 수 없어요. 인터넷 연결을 확인해 주세요.",
+    ],
   ])(
     "shows %s on a failed comment, appends nothing and keeps the text",
     async (_, reply, message) => {

@@ -42,6 +42,10 @@ const polls = () => fetchMock.requests.filter((r) => r.path.startsWith("/api/omo
 const posts = () =>
   fetchMock.sentTo("POST", "/api/omok").map((r) => JSON.parse(String(r.body)) as object);
 const lobby = () => screen.queryByText("새 대국을 시작해요.");
+const resign = async () => {
+  await press("기권하고 나가기");
+  await press("기권하기");
+};
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -202,7 +206,7 @@ describe("the lobby", () => {
       "잠시 후 다시 시도해 주세요.",
     ],
     [{ status: 500 }, "요청에 실패했어요."],
-    [{ fail: "Network request failed" }, "Network request failed"],
+    [{ fail: "Network request failed" }, "서버에 연결할 수 없어요. 인터넷 연결을 확인해 주세요."],
   ])("shows why the AI game did not start (%p)", async (reply, text) => {
     await showScreen();
     fetchMock.replyOnce("POST", "/api/omok", reply);
@@ -277,6 +281,28 @@ describe("the wait", () => {
     expect(polls()).toHaveLength(1);
   });
 
+  it("opens the game the cancel's answer shows the wait was paired into", async () => {
+    await showScreen(state(waiting()));
+    fetchMock.replyOnce("POST", "/api/omok", state(playing()));
+    await press("취소");
+    expect(screen.getByLabelText("오목판")).toBeOnTheScreen();
+    expect(screen.getByText("내 차례 — 돌을 놓으세요.")).toBeOnTheScreen();
+    // It is polled as the game it is, not dropped to the idle rule.
+    fetchMock.reply("GET", "/api/omok?game=g1", state(playing()));
+    await wait(2000);
+    expect(polls()).toHaveLength(1);
+  });
+
+  it("keeps the paired game over a poll of the wait sent before the cancel", async () => {
+    await showScreen(state(waiting()));
+    const late = fetchMock.hold("GET", "/api/omok?game=g1");
+    await wait(2000);
+    fetchMock.reply("POST", "/api/omok", state(playing()));
+    await press("취소");
+    await act(async () => late.resolve(state(waiting())));
+    expect(screen.getByLabelText("오목판")).toBeOnTheScreen();
+  });
+
   it("shows the game when a poll finds the wait paired while the cancel is under way", async () => {
     await showScreen(state(waiting()));
     const cancelling = fetchMock.hold("POST", "/api/omok");
@@ -300,10 +326,35 @@ describe("the game view", () => {
     expect(screen.getByRole("button", { name: "그만두기" })).toBeOnTheScreen();
   });
 
-  it("leaves with the game's id, showing the end the answer brings", async () => {
+  it("asks once before giving up a game against a student, and stays on 계속 두기", async () => {
+    await showScreen(state(playing()));
+    await press("기권하고 나가기");
+    expect(screen.getByText("기권할까요? 이 대국은 진 것으로 기록돼요.")).toBeOnTheScreen();
+    expect(screen.queryByRole("button", { name: "기권하고 나가기" })).toBeNull();
+    expect(posts()).toEqual([]);
+    await press("계속 두기");
+    expect(screen.queryByText(/기권할까요/)).toBeNull();
+    expect(screen.getByRole("button", { name: "기권하고 나가기" })).toBeEnabled();
+    expect(posts()).toEqual([]);
+  });
+
+  it("stops a game against the AI at once, asking nothing", async () => {
+    await showScreen(state(playing({ isAi: true })));
+    fetchMock.replyOnce(
+      "POST",
+      "/api/omok",
+      state(playing({ isAi: true, status: "finished", winner: "w" })),
+    );
+    await press("그만두기");
+    expect(screen.queryByText(/기권할까요/)).toBeNull();
+    expect(posts()).toEqual([{ action: "leave", gameId: "g1" }]);
+    expect(screen.getByRole("button", { name: "새 대국" })).toBeOnTheScreen();
+  });
+
+  it("leaves with the game's id once confirmed, showing the end the answer brings", async () => {
     await showScreen(state(playing()));
     const held = fetchMock.hold("POST", "/api/omok");
-    await press("기권하고 나가기");
+    await resign();
     expect(screen.getByRole("button", { name: "기권하고 나가기" })).toBeDisabled();
     await act(async () => held.resolve(state(playing({ status: "finished", winner: "w" }))));
     expect(posts()).toEqual([{ action: "leave", gameId: "g1" }]);
@@ -311,12 +362,13 @@ describe("the game view", () => {
     expect(screen.getByRole("button", { name: "새 대국" })).toBeOnTheScreen();
   });
 
-  it("sends one leave however often it is pressed", async () => {
+  it("sends one leave however often it is confirmed", async () => {
     await showScreen(state(playing()));
     fetchMock.hold("POST", "/api/omok");
+    await press("기권하고 나가기");
     await pressAtOnce(
-      screen.getByRole("button", { name: "기권하고 나가기" }),
-      screen.getByRole("button", { name: "기권하고 나가기" }),
+      screen.getByRole("button", { name: "기권하기" }),
+      screen.getByRole("button", { name: "기권하기" }),
     );
     expect(posts()).toEqual([{ action: "leave", gameId: "g1" }]);
   });
@@ -324,9 +376,22 @@ describe("the game view", () => {
   it("keeps the game when leaving fails, ready to try again", async () => {
     await showScreen(state(playing()));
     fetchMock.replyOnce("POST", "/api/omok", { status: 500, body: { error: "안 돼요" } });
-    await press("기권하고 나가기");
+    await resign();
     expect(screen.getByRole("button", { name: "기권하고 나가기" })).toBeEnabled();
     expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  it("asks nothing more once the game has ended while the question stood", async () => {
+    await showScreen(state(playing()));
+    await press("기권하고 나가기");
+    fetchMock.replyOnce(
+      "GET",
+      "/api/omok?game=g1",
+      state(playing({ status: "finished", winner: "b" })),
+    );
+    await wait(2000);
+    expect(screen.queryByText(/기권할까요/)).toBeNull();
+    expect(screen.getByRole("button", { name: "새 대국" })).toBeOnTheScreen();
   });
 
   it("shows the end in green, and a new game returns to the lobby without a request", async () => {
@@ -356,7 +421,7 @@ describe("the game view", () => {
     const late = fetchMock.hold("GET", "/api/omok?game=g1");
     await wait(2000);
     fetchMock.replyOnce("POST", "/api/omok", state(playing({ status: "finished", winner: "w" })));
-    await press("기권하고 나가기");
+    await resign();
     await press("새 대국");
     fetchMock.replyOnce("POST", "/api/omok", state(playing({ id: "g2", isAi: true })));
     await press(/AI와 연습/);
@@ -365,7 +430,7 @@ describe("the game view", () => {
     expect(screen.getByText("내 차례 — 돌을 놓으세요.")).toBeOnTheScreen();
   });
 
-  it("shows a poll's older answer that lands after a move's, until the next tick", async () => {
+  it("drops a poll's answer that left before a move's answer came, and takes the next move", async () => {
     const moved = playing({ board: "b" + EMPTY_BOARD.slice(1), lastMove: 0, turn: "w" });
     await showScreen(state(playing()));
     const late = fetchMock.hold("GET", "/api/omok?game=g1");
@@ -374,16 +439,56 @@ describe("the game view", () => {
     await press("1행 1열, 빈 칸");
     expect(screen.getByText("상대 차례예요…")).toBeOnTheScreen();
 
-    // The poll left before the move: its answer is older, and shows until the next one.
+    // The poll may have left the service before the move was played: its board lacks the stone.
     await act(async () => late.resolve(state(playing())));
-    expect(screen.getByText("내 차례 — 돌을 놓으세요.")).toBeOnTheScreen();
-    expect(screen.getByRole("button", { name: "1행 1열, 빈 칸" })).toBeOnTheScreen();
-    fetchMock.replyOnce("GET", "/api/omok?game=g1", state(moved));
-    await wait(2000);
     expect(screen.getByText("상대 차례예요…")).toBeOnTheScreen();
     expect(screen.getByRole("button", { name: "1행 1열, 흑돌, 마지막 수" })).toBeOnTheScreen();
-    expect(screen.getByRole("button", { name: "기권하고 나가기" })).toBeEnabled();
+
+    // The next tick asks again, and its answer counts: the student plays on at once.
+    const theirs = "b" + EMPTY_BOARD.slice(1, 224) + "w";
+    fetchMock.replyOnce(
+      "GET",
+      "/api/omok?game=g1",
+      state(playing({ board: theirs, lastMove: 224 })),
+    );
+    await wait(2000);
+    expect(screen.getByText("내 차례 — 돌을 놓으세요.")).toBeOnTheScreen();
+    fetchMock.replyOnce("POST", "/api/omok", state(playing({ board: theirs, turn: "w" })));
+    await press("1행 2열, 빈 칸");
+    expect(posts()).toEqual([
+      { action: "move", gameId: "g1", index: 0 },
+      { action: "move", gameId: "g1", index: 1 },
+    ]);
     expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  it("keeps a refused move's error while the game stands still, and clears it once it moves on", async () => {
+    await showScreen(state(playing()));
+    fetchMock.replyOnce("POST", "/api/omok", { status: 409, body: { error: "금수 자리예요." } });
+    await press("1행 1열, 빈 칸");
+    expect(screen.getByRole("alert")).toHaveTextContent("금수 자리예요.");
+    fetchMock.replyOnce("GET", "/api/omok?game=g1", state(playing()));
+    await wait(2000);
+    expect(screen.getByRole("alert")).toHaveTextContent("금수 자리예요.");
+    const theirs = "." + "w" + EMPTY_BOARD.slice(2);
+    fetchMock.replyOnce("GET", "/api/omok?game=g1", state(playing({ board: theirs, lastMove: 1 })));
+    await wait(2000);
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  it("takes a poll's answer that was sent after the move's answer came", async () => {
+    const moved = playing({ board: "b" + EMPTY_BOARD.slice(1), lastMove: 0, turn: "w" });
+    await showScreen(state(playing()));
+    fetchMock.replyOnce("POST", "/api/omok", state(moved));
+    await press("1행 1열, 빈 칸");
+    const theirs = "b" + EMPTY_BOARD.slice(1, 224) + "w";
+    fetchMock.replyOnce(
+      "GET",
+      "/api/omok?game=g1",
+      state(playing({ board: theirs, lastMove: 224 })),
+    );
+    await wait(2000);
+    expect(screen.getByRole("button", { name: "15행 15열, 백돌, 마지막 수" })).toBeOnTheScreen();
   });
 
   it.each<[string, Reply]>([
@@ -413,7 +518,7 @@ describe("the game view", () => {
   it("drops the answer to leaving that comes after the student began anew", async () => {
     await showScreen(state(playing()));
     const leaving = fetchMock.hold("POST", "/api/omok");
-    await press("기권하고 나가기");
+    await resign();
     fetchMock.replyOnce(
       "GET",
       "/api/omok?game=g1",

@@ -20,6 +20,7 @@ import {
   afterPoll,
   holds,
   leaveLabel,
+  movedOn,
   playersText,
   pollTargetOf,
   viewOf,
@@ -71,11 +72,29 @@ export function GameFrame({
   const [busy, setBusyState] = useState(false);
   const busyNow = useRef(false);
   const [err, setErr] = useState<string | null>(null);
+  // The game whose resignation the student is asked to confirm: a game against another
+  // student is lost and counted by one press otherwise.
+  const [confirming, setConfirming] = useState<GameId | null>(null);
 
   const hold = useCallback((next: Held) => {
+    // An error said of the game as it stood (a word refused, a move too late) is old news
+    // once the game has moved on or ended.
+    if (movedOn(heldNow.current, next)) setErr(null);
     heldNow.current = next;
     setHeldState(next);
   }, []);
+
+  // How many answers to the student's own actions have come. A poll sent before the newest
+  // of them may have left the service before that action was played: its answer would show
+  // the game without the student's stone (and refuse their next move) until the next tick.
+  const answers = useRef(0);
+  const holdAnswer = useCallback(
+    (next: Held) => {
+      answers.current += 1;
+      hold(next);
+    },
+    [hold],
+  );
 
   const setBusy = useCallback((value: boolean) => {
     busyNow.current = value;
@@ -94,10 +113,10 @@ export function GameFrame({
    */
   const accept = useCallback(
     (result: ActResult) => {
-      hold(result);
+      holdAnswer(result);
       if (result === undefined) loadActive();
     },
-    [hold, loadActive],
+    [holdAnswer, loadActive],
   );
 
   const target = pollTargetOf(held);
@@ -111,9 +130,11 @@ export function GameFrame({
     if (targetId === undefined) return;
     if (pollingFor.current !== targetId) {
       pollingFor.current = targetId;
+      const answersBefore = answers.current;
       live(api.get(targetId))
         .then(
           (answer) => {
+            if (answers.current !== answersBefore) return;
             const next = afterPoll(heldNow.current, targetId, answer);
             if (next !== heldNow.current) hold(next);
           },
@@ -143,14 +164,27 @@ export function GameFrame({
 
   async function cancel() {
     setBusy(true);
-    await live(api.cancel());
-    // A poll meanwhile may have found the wait paired: that game stays on show.
-    if (viewOf(heldNow.current) === "waiting") hold(null);
+    const paired = await live(api.cancel());
+    // A poll meanwhile may have found the wait paired: that game stays on show. Or the
+    // cancel's own answer says so: the service runs that game now, and it is the student's.
+    if (viewOf(heldNow.current) === "waiting") {
+      holdAnswer(paired && viewOf(paired) === "game" ? paired : null);
+    }
     setBusy(false);
+  }
+
+  function askToLeave() {
+    const game = heldNow.current;
+    const id = game ? gameIdOf(game) : null;
+    if (id === null) return;
+    // Against the AI nothing is counted: it stops at once.
+    if (game?.isAi === true) void leave();
+    else setConfirming(id);
   }
 
   async function leave() {
     const id = heldNow.current ? gameIdOf(heldNow.current) : null;
+    setConfirming(null);
     if (id === null || busyNow.current) return;
     setBusy(true);
     try {
@@ -218,10 +252,16 @@ export function GameFrame({
         <ErrorLine text={err} />
         {held.status === "finished" ? (
           <Button label="새 대국" onPress={newGame} />
+        ) : confirming !== null && holds(held, confirming) ? (
+          <ConfirmLeave
+            busy={busy}
+            onLeave={() => void leave()}
+            onStay={() => setConfirming(null)}
+          />
         ) : (
           <Button
             label={leaveLabel(held)}
-            onPress={() => void leave()}
+            onPress={askToLeave}
             disabled={busy}
             color={colors.surfaceRaised}
             textColor={colors.text}
@@ -258,6 +298,40 @@ function BoardSlot({ render, game, setState, busy, setBusy, setErr }: BoardSlotP
 
 function StatusText({ line }: { line: StatusLine }) {
   return <Text style={[styles.status, line.done && styles.statusDone]}>{line.text}</Text>;
+}
+
+interface ConfirmLeaveProps {
+  busy: boolean;
+  onLeave: () => void;
+  onStay: () => void;
+}
+
+/** Asked once before a game against another student is given up, in place of its button. */
+function ConfirmLeave({ busy, onLeave, onStay }: ConfirmLeaveProps) {
+  return (
+    <View style={styles.confirm}>
+      <Text style={styles.confirmText} accessibilityLiveRegion="polite">
+        기권할까요? 이 대국은 진 것으로 기록돼요.
+      </Text>
+      <View style={styles.confirmButtons}>
+        <Button
+          label="계속 두기"
+          onPress={onStay}
+          color={colors.surfaceRaised}
+          textColor={colors.text}
+          style={styles.confirmButton}
+        />
+        <Button
+          label="기권하기"
+          onPress={onLeave}
+          disabled={busy}
+          color={colors.errorText}
+          textColor={colors.background}
+          style={styles.confirmButton}
+        />
+      </View>
+    </View>
+  );
 }
 
 interface LobbyProps {
@@ -351,4 +425,13 @@ const styles = StyleSheet.create({
   players: { color: colors.text, fontSize: textSize.body, fontWeight: "700", textAlign: "center" },
   status: { color: colors.grey, fontSize: textSize.body, textAlign: "center" },
   statusDone: { color: colors.accent, fontWeight: "700" },
+  confirm: {
+    gap: space.sm,
+    padding: space.md,
+    borderRadius: radius.md,
+    backgroundColor: colors.surface,
+  },
+  confirmText: { color: colors.text, fontSize: textSize.body, textAlign: "center" },
+  confirmButtons: { flexDirection: "row", gap: space.sm },
+  confirmButton: { flex: 1 },
 });

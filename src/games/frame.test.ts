@@ -1,4 +1,12 @@
-import { afterPoll, leaveLabel, playersText, pollTargetOf, viewOf, type Held } from "./frame";
+import {
+  afterPoll,
+  leaveLabel,
+  movedOn,
+  playersText,
+  pollTargetOf,
+  viewOf,
+  type Held,
+} from "./frame";
 
 const game = (fields: Record<string, unknown>) => ({ id: "g1", ...fields });
 
@@ -65,5 +73,37 @@ describe("the game view's texts", () => {
     const held = game({ status: "playing", isAi });
     expect(playersText("⚫ 민지   ⚪ 연습봇", held)).toBe(line);
     expect(leaveLabel(held)).toBe(leave);
+  });
+});
+
+describe("whether the game has moved on", () => {
+  const omok = game({ status: "playing", turn: "b", board: ".".repeat(225), lastMove: null });
+  it.each<[string, Held, Held, boolean]>([
+    ["the same position again", omok, { ...omok }, false],
+    [
+      "the same turn with less time left",
+      { ...omok, turnLeftMs: 9000 },
+      { ...omok, turnLeftMs: 7000 },
+      false,
+    ],
+    [
+      "a stone placed",
+      omok,
+      { ...omok, board: "b" + ".".repeat(224), lastMove: 0, turn: "w" },
+      true,
+    ],
+    ["the end", omok, { ...omok, status: "finished", winner: "w" }, true],
+    ["a word added", game({ chain: ["학교"] }), game({ chain: ["학교", "교실"] }), true],
+    [
+      "a chess move",
+      game({ fen: "8/8/8/8/8/8/8/4K3 w" }),
+      game({ fen: "8/8/8/8/8/8/4K3/8 b" }),
+      true,
+    ],
+    ["another game", omok, { ...omok, id: "g2" }, true],
+    ["the lobby", omok, null, true],
+    ["the lobby again", null, null, false],
+  ])("%s: %p", (_, before, after, moved) => {
+    expect(movedOn(before, after)).toBe(moved);
   });
 });

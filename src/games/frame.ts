@@ -39,6 +39,19 @@ export function afterPoll(current: Held, polledId: GameId, answer: GameRecord | 
   return current?.status === "waiting" ? null : current;
 }
 
+/** What a move changes in any of the three games: whose turn, the end, and the position. */
+const PROGRESS = ["status", "turn", "winner", "lastMove", "fen", "board", "chain"] as const;
+
+/**
+ * Whether the game has moved on from `before` to `after`: another game, or a move or an end
+ * of this one. A poll that brings the same position (a clock's time left aside) has not.
+ */
+export function movedOn(before: Held, after: Held): boolean {
+  if (!before || !after) return before !== after;
+  if (gameIdOf(before) !== gameIdOf(after)) return true;
+  return PROGRESS.some((field) => JSON.stringify(before[field]) !== JSON.stringify(after[field]));
+}
+
 /** The players line, marked when the opponent is the AI. */
 export function playersText(line: string, game: GameRecord): string {
   return game.isAi === true ? `${line}  · AI` : line;

@@ -15,6 +15,8 @@ export const BOARD_COLOURS = {
   lightSquare: "#e8d3b0",
   lastMove: "#c9b45a",
   selected: colors.accent,
+  /** The square of a king in check: a red no square of the board has. */
+  check: "#e5484d",
   whitePiece: "#ffffff",
   whitePieceShadow: "rgba(0, 0, 0, 0.9)",
   blackPiece: "#111111",

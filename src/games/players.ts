@@ -41,22 +41,78 @@ export const DRAWN = "무승부예요.";
 export const THEIR_TURN = "상대 차례예요…";
 
 /**
+ * Why a game ended, as the service may say in `endReason`: a player used the leave action
+ * ("resigned"), went quiet past the idle limit ("left") or ran out of the turn's time
+ * ("timeout"); the position ended it ("checkmate", "stalemate", "five" in omok, "stuck" when
+ * the word chain's player to move had no word); or another draw ("draw").
+ */
+export type EndReason =
+  "resigned" | "left" | "timeout" | "checkmate" | "stalemate" | "draw" | "five" | "stuck";
+
+/** The end line of a game won or lost for each reason that has a winner. */
+const DECIDED: Readonly<Record<string, { won: string; lost: string }>> = {
+  resigned: { won: "🎉 상대가 기권해서 이겼어요!", lost: "기권해서 졌어요." },
+  left: { won: "🎉 상대가 자리를 비워서 이겼어요!", lost: "자리를 오래 비워서 졌어요." },
+  timeout: { won: "🎉 상대의 시간이 다 돼서 이겼어요!", lost: "시간이 다 돼서 졌어요." },
+  checkmate: { won: "🎉 체크메이트! 이겼어요!", lost: "체크메이트로 졌어요." },
+  five: { won: "🎉 5목 완성! 이겼어요!", lost: "상대가 5목을 먼저 만들었어요." },
+  stuck: { won: "🎉 상대가 이을 단어가 없어서 이겼어요!", lost: "이을 단어가 없어서 졌어요." },
+};
+
+/** The end line of a drawn game for each reason that has none. */
+const DRAWN_BY: Readonly<Record<string, string>> = {
+  stalemate: "스테일메이트로 무승부예요.",
+  draw: DRAWN,
+};
+
+/** A game against the AI that the student stopped: no one gave up on anyone. */
+const STOPPED = "대국을 그만뒀어요.";
+
+/**
+ * The reason a finished game gives, when it is one that can end this kind of game and fits how
+ * it ended (a reason with a winner for a game won, a draw's for a draw); anything else reads as
+ * no reason at all.
+ */
+export function endReasonOf(game: GameRecord, reasons: readonly EndReason[]): EndReason | null {
+  const { endReason } = game;
+  const known = reasons.find((reason) => reason === endReason);
+  if (!known) return null;
+  const drawn = game.winner === "draw";
+  return drawn === Object.hasOwn(DRAWN_BY, known) ? known : null;
+}
+
+interface StatusRules {
+  /** The game can end in a draw; without, a game the user did not win reads as lost. */
+  draws: boolean;
+  /** The reasons this kind of game can end for. */
+  reasons: readonly EndReason[];
+}
+
+/** The end as the user sees it, with its reason when the service gave one. */
+function endLine(game: GameRecord, own: string | null, { draws, reasons }: StatusRules): string {
+  const reason = own === null ? null : endReasonOf(game, reasons);
+  if (draws && game.winner === "draw") return (reason && DRAWN_BY[reason]) ?? DRAWN;
+  const won = own !== null && game.winner === own;
+  const decided = reason ? DECIDED[reason] : undefined;
+  if (!decided) return won ? WON : LOST;
+  if (!won && reason === "resigned" && game.isAi === true) return STOPPED;
+  return won ? decided.won : decided.lost;
+}
+
+/**
  * The status line of a board: the end as the user sees it (a draw only where the game has
- * one), else whose turn it is.
+ * one, and why when the service says), else whose turn it is.
  */
 export function statusLineOf(
   game: GameRecord,
   own: string | null,
   myTurnText: string,
-  { draws }: { draws: boolean },
+  rules: StatusRules,
+  theirTurnText = THEIR_TURN,
 ): StatusLine {
-  if (game.status === "finished") {
-    if (draws && game.winner === "draw") return { text: DRAWN, done: true };
-    if (own !== null && game.winner === own) return { text: WON, done: true };
-    return { text: LOST, done: true };
-  }
+  if (game.status === "finished") return { text: endLine(game, own, rules), done: true };
   if (own !== null && game.turn === own) return { text: myTurnText, done: false };
-  return { text: THEIR_TURN, done: false };
+  return { text: theirTurnText, done: false };
 }
 
 /** A board's cell size: the board fits 40 units narrower than the window and 360 at most. */

@@ -233,7 +233,11 @@ describe("sending text", () => {
       "메시지가 너무 길어요.",
     ],
     ["the fallback without one", { status: 500 }, "전송에 실패했어요."],
-    ["the transport's words", { fail: "Network request failed" }, "Network request failed"],
+    [
+      "the app's own words for a lost connection",
+      { fail: "Network request failed" },
+      "서버에 연결할 수 없어요. 인터넷 연결을 확인해 주세요.",
+    ],
   ])("keeps the text and shows %s when the send fails", async (_, reply: Reply, message) => {
     await showChat();
     fetchMock.replyOnce("POST", "/api/chat", reply);

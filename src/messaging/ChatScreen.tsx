@@ -18,12 +18,11 @@ import { sendHaptic, tapHaptic } from "../ui/haptics";
 import { pickImage, type PickedImage } from "../ui/pickImage";
 import { ScreenHeader } from "../ui/ScreenHeader";
 import { FirstLoad } from "../ui/ScreenStates";
-import { textAfterSend } from "../ui/textAfterSend";
 import { shared, space } from "../ui/theme";
 import { useBusyAction } from "../ui/useBusyAction";
 import { useLive } from "../ui/useLive";
 import { Composer } from "./Composer";
-import { draftKey, useDraft } from "./drafts";
+import { draftKey, sendDraft, useDraft } from "./drafts";
 import { groupRows, type Grouped } from "./grouping";
 import type { ToRows } from "./mergeMessages";
 import { MessageList } from "./MessageList";
@@ -46,7 +45,8 @@ interface Props {
 export function ChatScreen({ onBack, userId }: Props) {
   const live = useLive();
   const [token, setTokenState] = useState<string | null>(null);
-  const [text, setText] = useDraft(draftKey(userId, "chat"));
+  const room = draftKey(userId, "chat");
+  const draft = useDraft(room);
   const sending = useBusyAction();
   const { error, setError } = sending;
 
@@ -80,13 +80,13 @@ export function ChatScreen({ onBack, userId }: Props) {
   );
 
   function send() {
-    const raw = text;
+    const raw = draft.text;
     const body = raw.trim();
     if (body === "") return;
     void sending.run(async () => {
-      const message = await live(sendChat(body));
-      // What was typed while it went out stays for the next send.
-      setText((now) => textAfterSend(now, raw));
+      // It leaves the draft once it has gone through, even if this screen has closed by then;
+      // what was typed while it went out stays for the next send.
+      const message = await live(sendDraft(room, raw, () => sendChat(body)));
       // Without a message in the answer, the next poll brings it.
       if (message) {
         sendHaptic();
@@ -138,11 +138,12 @@ export function ChatScreen({ onBack, userId }: Props) {
         </View>
       ) : null}
       <Composer
-        text={text}
-        onChangeText={setText}
+        text={draft.text}
+        onChangeText={draft.change}
         onSend={send}
         onAttach={() => void attach()}
-        busy={sending.busy}
+        // A send of the draft may still be out from a screen closed before this one.
+        busy={sending.busy || draft.sending}
       />
     </KeyboardAvoidingView>
   );

@@ -73,16 +73,20 @@ describe("DmListScreen", () => {
     expect(screen.queryByLabelText(`${row.nickname} 프로필 사진`)).toBeNull();
   });
 
+  const EMPTY = "아직 주고받은 쪽지가 없어요. 위에서 닉네임으로 시작해보세요.";
+  const FAILED = "쪽지를 불러오지 못했어요.";
   it.each([
-    ["a failure status", { status: 500, body: { error: "서버 오류" } }],
-    ["an empty list", { status: 200, body: { conversations: [] } }],
-  ])("shows only the empty-list text on %s", async (_, reply) => {
+    ["the empty-list text on an empty list", { status: 200, body: { conversations: [] } }, EMPTY],
+    [
+      "its own load-failure text on a failure status, not the service's",
+      { status: 500, body: { error: "서버 오류" } },
+      FAILED,
+    ],
+  ])("shows only %s", async (_, reply, text) => {
     await show(reply as never);
-    expect(
-      screen.getByText("아직 주고받은 쪽지가 없어요. 위에서 닉네임으로 시작해보세요."),
-    ).toBeOnTheScreen();
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.queryByText(text === EMPTY ? FAILED : EMPTY)).toBeNull();
     expect(screen.queryByText("서버 오류")).toBeNull();
-    expect(screen.queryByRole("alert")).toBeNull();
   });
 
   it("starts with the trimmed nickname from the button or the Go key, and empties the input", async () => {

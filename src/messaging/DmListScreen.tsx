@@ -1,10 +1,10 @@
-import { useCallback, useState } from "react";
+import { useCallback, useMemo, useState } from "react";
 import { FlatList, StyleSheet, TextInput, View, type ListRenderItem } from "react-native";
 
-import { fetchConversations, type ConversationSummary } from "../client/dm";
+import { CONVERSATIONS_FAILED, fetchConversations, type ConversationSummary } from "../client/dm";
 import { Button } from "../ui/Button";
 import { ScreenHeader } from "../ui/ScreenHeader";
-import { EmptyText, FirstLoad, PullToRefresh } from "../ui/ScreenStates";
+import { EmptyText, FirstLoad, LoadFailed, PullToRefresh } from "../ui/ScreenStates";
 import { colors, shared, space } from "../ui/theme";
 import { useScreenLoad } from "../ui/useScreenLoad";
 import { DmRow } from "./DmRow";
@@ -23,9 +23,10 @@ interface Props {
 const NONE: readonly ConversationSummary[] = [];
 
 export function DmListScreen({ onBack, onOpen }: Props) {
-  // The list says nothing of a failure: it is empty then, and a pull tries again.
+  // A failure empties the list, which says so and offers to load it again.
   const {
     value: conversations,
+    failed,
     refreshing,
     refresh,
   } = useScreenLoad<readonly ConversationSummary[]>(fetchConversations, NONE);
@@ -37,6 +38,20 @@ export function DmListScreen({ onBack, onOpen }: Props) {
     setNickname("");
     onOpen(wanted);
   }
+
+  const empty = useMemo(
+    () =>
+      failed ? (
+        <LoadFailed
+          text={CONVERSATIONS_FAILED}
+          onRetry={() => void refresh()}
+          retrying={refreshing}
+        />
+      ) : (
+        NO_CONVERSATIONS
+      ),
+    [failed, refresh, refreshing],
+  );
 
   const renderItem = useCallback<ListRenderItem<ConversationSummary>>(
     ({ item }) => <DmRow row={item} onOpen={onOpen} />,
@@ -69,7 +84,7 @@ export function DmListScreen({ onBack, onOpen }: Props) {
           data={conversations}
           keyExtractor={keyOf}
           renderItem={renderItem}
-          ListEmptyComponent={NO_CONVERSATIONS}
+          ListEmptyComponent={empty}
           keyboardShouldPersistTaps="handled"
           refreshControl={
             <PullToRefresh refreshing={refreshing} onRefresh={() => void refresh()} />

@@ -21,13 +21,12 @@ import { sendHaptic } from "../ui/haptics";
 import { pickImage, type PickedImage } from "../ui/pickImage";
 import { ScreenHeader } from "../ui/ScreenHeader";
 import { FirstLoad } from "../ui/ScreenStates";
-import { textAfterSend } from "../ui/textAfterSend";
 import { shared, space } from "../ui/theme";
 import { useBusyAction } from "../ui/useBusyAction";
 import { useLive } from "../ui/useLive";
 import { Composer } from "./Composer";
 import { DmBubble } from "./DmBubble";
-import { draftKey, useDraft } from "./drafts";
+import { draftKey, sendDraft, useDraft } from "./drafts";
 import { asRows } from "./mergeMessages";
 import { MessageList } from "./MessageList";
 import { useMessageFeed } from "./useMessageFeed";
@@ -52,7 +51,8 @@ export function DmThreadScreen({ nickname, onBack, userId }: Props) {
   const [token, setTokenState] = useState<string | null>(null);
   const sending = useBusyAction();
   const { error, setError } = sending;
-  const [text, setText] = useDraft(draftKey(userId, `dm:${nickname}`));
+  const room = draftKey(userId, `dm:${nickname}`);
+  const draft = useDraft(room);
 
   // Beside the load, not before it: a photo drawn first shows "📷 사진" until the token comes.
   useEffect(() => {
@@ -78,13 +78,13 @@ export function DmThreadScreen({ nickname, onBack, userId }: Props) {
   const { add } = feed;
 
   function send() {
-    const raw = text;
+    const raw = draft.text;
     const body = raw.trim();
     if (body === "" || !partner) return;
     const to = partner.id;
     void sending.run(async () => {
-      const message = await live(sendDmMessage(to, body));
-      setText((now) => textAfterSend(now, raw));
+      // It leaves the draft once it has gone through, even if this screen has closed by then.
+      const message = await live(sendDraft(room, raw, () => sendDmMessage(to, body)));
       add(message);
     }, DM_SEND_FAILED);
   }
@@ -136,11 +136,12 @@ export function DmThreadScreen({ nickname, onBack, userId }: Props) {
       <Composer
         placeholder="쪽지 입력…"
         maxLength={DM_MAX_LENGTH}
-        text={text}
-        onChangeText={setText}
+        text={draft.text}
+        onChangeText={draft.change}
         onSend={send}
         onAttach={() => void attach()}
-        busy={sending.busy}
+        // A send of the draft may still be out from a screen closed before this one.
+        busy={sending.busy || draft.sending}
         disabled={!held}
       />
     </KeyboardAvoidingView>

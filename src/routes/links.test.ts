@@ -38,6 +38,19 @@ describe("routeFromHref", () => {
     expect(routeFromHref(href)).toEqual(route);
   });
 
+  // The path ends at a "#" as it does at a "?": at whichever comes first.
+  it.each([
+    ["/threads/abc#c5", { name: "thread", threadId: "abc", title: "" }],
+    ["/threads/abc#c5?x=1", { name: "thread", threadId: "abc", title: "" }],
+    ["/votes/spring#works", { name: "vote", idOrSlug: "spring", title: "" }],
+    ["/votes#open", { name: "votes" }],
+    ["/forums#top", { name: "chat" }],
+    ["/#latest", { name: "chat" }],
+    ["#/threads/1", null],
+  ])("%p, cut at its fragment, opens %p", (href, route) => {
+    expect(routeFromHref(href)).toEqual(route);
+  });
+
   it.each([undefined, null, 42, { href: "/" }])("%p is no link", (href) => {
     expect(routeFromHref(href)).toBeNull();
   });

@@ -188,6 +188,26 @@ describe("tapped notifications", () => {
     expect(screen.getByText("on show: home")).toBeOnTheScreen();
   });
 
+  it("create the screen on show anew when it is the one they open, so it loads again", async () => {
+    await startSignedIn();
+    await tap({ href: "/threads/42" });
+    const created = () => Number(/\d+/.exec(screen.getByText(/^created: /).props.children)?.[0]);
+    const first = created();
+    // The same thread, by a link to one of its comments, is the screen on show.
+    await tap({ href: "/threads/42#c7" });
+    onShow({ name: "thread", threadId: "42", title: "" });
+    expect(created()).toBe(first + 1);
+    // Another thread at the same place keeps the screen, which loads the new one itself.
+    await tap({ href: "/threads/43" });
+    expect(created()).toBe(first + 1);
+    // The probe stands for every screen, so here only a reload creates it anew.
+    await tap({});
+    expect(created()).toBe(first + 1);
+    await tap({});
+    onShow({ name: "notifications" });
+    expect(created()).toBe(first + 2);
+  });
+
   it("replace whatever stack was on show", async () => {
     await startSignedIn();
     await press("open notifications");
@@ -241,5 +261,18 @@ describe("the notification that launched the app", () => {
     fakes.push.state.lastTap = { href: "/votes/media/a.png" };
     await startSignedIn();
     expect(screen.getByText("on show: notifications (stacked)")).toBeOnTheScreen();
+  });
+});
+
+describe("when the app's code loads", () => {
+  it("sets how notifications show in the foreground before the root screen starts", () => {
+    const seen: string[][] = [];
+    jest.isolateModules(() => {
+      jest.doMock("expo", () => ({
+        registerRootComponent: () => seen.push([...fakes.push.calls]),
+      }));
+      require("../../index");
+    });
+    expect(seen).toEqual([["present"]]);
   });
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
 import { fakes } from "../../test/fakes";
 import { fetchMock } from "../../test/fetchMock";
+import { pressAtOnce } from "../../test/pressAtOnce";
 import { requestTimeouts } from "../client/request";
 import { TOKEN_KEY } from "../client/tokenStore";
 import App from "./App";
@@ -113,6 +114,20 @@ describe("navigation", () => {
     expect(screen.getByText("on show: notifications (stacked)")).toBeOnTheScreen();
     expect(screen.queryAllByRole("tab")).toHaveLength(0);
     await act(async () => expect(fakes.backButton.press()).toBe(true));
+    expect(screen.getByText("on show: home")).toBeOnTheScreen();
+  });
+
+  it("opens a screen once, and goes back once, however fast a control is pressed twice", async () => {
+    await startSignedIn();
+    const control = (name: string) => screen.getByRole("button", { name });
+    await pressAtOnce(control("open notifications"), control("open notifications"));
+    expect(screen.getByText("on show: notifications (stacked)")).toBeOnTheScreen();
+    // Two controls of one screen at once: the first one's screen opens.
+    await pressAtOnce(control("open chat"), control("open notifications"));
+    expect(screen.getByText("on show: chat (stacked)")).toBeOnTheScreen();
+    await pressAtOnce(control("go back"), control("go back"));
+    expect(screen.getByText("on show: notifications (stacked)")).toBeOnTheScreen();
+    await fireEvent.press(control("go back"));
     expect(screen.getByText("on show: home")).toBeOnTheScreen();
   });
 

@@ -1,4 +1,4 @@
-import { Suspense, lazy, useCallback, useEffect, useReducer } from "react";
+import { Suspense, lazy, useCallback, useEffect, useReducer, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { SafeArea } from "../platform/SafeArea";
@@ -38,15 +38,22 @@ export function Shell() {
   const resetStack = useCallback(() => dispatch({ type: "reset" }), []);
   const pushToken = usePushToken();
   const { phase, user, sessionKey, onLoggedIn, signOut } = useSession(resetStack, pushToken);
-  usePushWhileSignedIn(user, pushToken, useOpenNotificationHref(dispatch));
   const top = topOf(stack);
+  // Each one creates the screen on show anew.
+  const [reloads, setReloads] = useState(0);
+  const reload = useCallback(() => setReloads((count) => count + 1), []);
+  usePushWhileSignedIn(user, pushToken, useOpenNotificationHref(dispatch, top, reload));
   const badges = useBadges(user, top.name);
   const keyboardShown = useKeyboardShown();
   useBackButton(sessionKey, stack, dispatch);
 
   const switchTab = useCallback((name: TabName) => dispatch({ type: "switchTab", name }), []);
-  const navigate = useCallback((route: Route) => dispatch({ type: "navigate", route }), []);
-  const goBack = useCallback(() => dispatch({ type: "goBack" }), []);
+  // Bound to the route on show, so that only the first of two quick presses acts.
+  const navigate = useCallback(
+    (route: Route) => dispatch({ type: "navigate", route, from: top }),
+    [top],
+  );
+  const goBack = useCallback(() => dispatch({ type: "goBack", from: top }), [top]);
   useEffect(() => {
     // Once the first screen is painted: fetched any sooner, the part would hold that paint up.
     const later = setTimeout(() => void loadScreens().catch(() => {}), PRELOAD_AFTER_MS);
@@ -62,6 +69,7 @@ export function Shell() {
       <View style={styles.screen}>
         <Suspense fallback={<FirstLoad />}>
           <ScreenOnShow
+            key={reloads}
             route={top}
             context={{ user, stacked: stack.length > 1, navigate, goBack, signOut }}
           />

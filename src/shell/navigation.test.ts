@@ -3,7 +3,9 @@ import {
   backDepth,
   backPressAction,
   navReducer,
+  sameRoute,
   topOf,
+  type NavAction,
   type Stack,
 } from "./navigation";
 
@@ -21,6 +23,32 @@ describe("navReducer", () => {
     expect(stack.map((r) => r.name)).toEqual(["home", "chat", "chat"]);
   });
 
+  describe("an action from the screen that asked for it", () => {
+    const home = { name: "home" } as const;
+    const notifications = { name: "notifications" } as const;
+    const onShow: Stack = [home, notifications];
+    it.each<[string, NavAction, string[]]>([
+      [
+        "navigate from the route on show pushes",
+        { type: "navigate", route: { name: "chat" }, from: notifications },
+        ["home", "notifications", "chat"],
+      ],
+      [
+        "navigate from a route no longer on show does nothing",
+        { type: "navigate", route: { name: "chat" }, from: home },
+        ["home", "notifications"],
+      ],
+      ["goBack from the route on show pops", { type: "goBack", from: notifications }, ["home"]],
+      [
+        "goBack from a route no longer on show does nothing",
+        { type: "goBack", from: { name: "notifications" } },
+        ["home", "notifications"],
+      ],
+    ])("%s", (_, action, names) => {
+      expect(navReducer(onShow, action).map((route) => route.name)).toEqual(names);
+    });
+  });
+
   it("keeps the last route when going back from a single route", () => {
     const single = stackOf("chat");
     expect(navReducer(single, { type: "goBack" })).toBe(single);
@@ -34,6 +62,33 @@ describe("navReducer", () => {
 
   it("shows the last route", () => {
     expect(topOf(stackOf("home", "notifications", "chat")).name).toBe("chat");
+  });
+});
+
+describe("sameRoute", () => {
+  it.each([
+    ["the same name without parameters", { name: "chat" }, { name: "chat" }, true],
+    ["another name", { name: "chat" }, { name: "dms" }, false],
+    [
+      "a thread by a number and by the text of a link",
+      { name: "thread", threadId: 42, title: "공지" },
+      { name: "thread", threadId: "42", title: "공지" },
+      true,
+    ],
+    [
+      "another thread",
+      { name: "thread", threadId: 42, title: "" },
+      { name: "thread", threadId: 43, title: "" },
+      false,
+    ],
+    [
+      "a contest by its slug, whatever the title",
+      { name: "vote", idOrSlug: "spring", title: "봄" },
+      { name: "vote", idOrSlug: "spring", title: "" },
+      true,
+    ],
+  ] as const)("%s", (_, a, b, same) => {
+    expect(sameRoute(a, b)).toBe(same);
   });
 });
 

@@ -7,6 +7,7 @@ import { push } from "../platform/push";
 import type { NotificationData } from "../platform/push.types";
 import { routeForLink } from "../routes/links";
 import type { Route } from "../routes/routes";
+import { sameRoute } from "./navigation";
 
 /** What the session does with the push token as it ends. */
 export interface PushToken {
@@ -64,14 +65,23 @@ export function usePushToken(): PushToken {
 
 const NOTIFICATIONS: Route = { name: "notifications" };
 
-/** Opens a tapped notification's link: its screen above home, or the notifications list. */
+/**
+ * Opens a tapped notification's link: its screen above home, or the notifications list. When
+ * that is the screen on show, `reload` has it created anew: kept as it was, it would load
+ * nothing, and not show the news the notification announces.
+ */
 export function useOpenNotificationHref(
   dispatch: (action: { type: "openAboveHome"; route: Route }) => void,
+  onShow: Route,
+  reload: () => void,
 ): (href: unknown) => void {
   return useCallback(
-    (href: unknown) =>
-      dispatch({ type: "openAboveHome", route: routeForLink(href) ?? NOTIFICATIONS }),
-    [dispatch],
+    (href: unknown) => {
+      const route = routeForLink(href) ?? NOTIFICATIONS;
+      if (sameRoute(route, onShow)) reload();
+      dispatch({ type: "openAboveHome", route });
+    },
+    [dispatch, onShow, reload],
   );
 }
 

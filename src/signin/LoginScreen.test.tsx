@@ -47,9 +47,9 @@ describe("password sign-in", () => {
     ],
     ["the fallback without one", { status: 500, body: "oops" }, "로그인에 실패했어요."],
     [
-      "the client's words without an answer",
+      "the app's own words, not the client's, without an answer",
       { fail: "Network request failed" },
-      "Network request failed",
+      "서버에 연결할 수 없어요. 인터넷 연결을 확인해 주세요.",
     ],
     [
       "the fallback for a 2xx without a token",

@@ -43,6 +43,21 @@ describe("useScreenLoad", () => {
     expect(failing.now().value).toBe("실패");
   });
 
+  it("marks a failed load as failed until a load succeeds, and never for one overtaken", async () => {
+    const { calls, now, pull } = await shown();
+    expect(now().failed).toBe(false);
+    await act(async () => calls[0]?.reject(new Error("끊김")));
+    expect(now().failed).toBe(true);
+
+    await pull();
+    await pull();
+    await act(async () => calls[2]?.resolve("다시 불러온 화면"));
+    expect(now()).toMatchObject({ value: "다시 불러온 화면", failed: false });
+    // The refresh it overtook fails only now: the screen stays as the newest load left it.
+    await act(async () => calls[1]?.reject(new Error("끊김")));
+    expect(now()).toMatchObject({ value: "다시 불러온 화면", failed: false });
+  });
+
   it("keeps a refresh's answer when the first load it overtook lands later", async () => {
     const { calls, now, pull } = await shown();
     await pull();

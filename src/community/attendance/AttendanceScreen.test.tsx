@@ -2,7 +2,10 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react-n
 
 import { fetchMock, type Reply } from "../../../test/fetchMock";
 import { pressAtOnce } from "../../../test/pressAtOnce";
+import { requestTimeouts } from "../../client/request";
 import { AttendanceScreen } from "./AttendanceScreen";
+
+const LOAD_FAILED = "출석 정보를 불러오지 못했어요.";
 
 const entry = (rank: number, userId: string, nick: string, points: number) => ({
   userId,
@@ -234,17 +237,39 @@ describe("loading again", () => {
     expect(refresher().refreshing).toBe(false);
   });
 
-  it("goes back to its indicator, without pull-to-refresh, when a load fails", async () => {
+  it("drops the figures and says they did not load when a refresh fails", async () => {
     await show();
     fetchMock.replyOnce("GET", "/api/gamification", { status: 502, body: "<html></html>" });
     await act(async () => refresher().onRefresh());
-    expect(screen.getByLabelText("불러오는 중")).toBeOnTheScreen();
+    expect(screen.getByText(LOAD_FAILED)).toBeOnTheScreen();
     expect(screen.queryByTestId("attendance-scroll")).toBeNull();
+    expect(screen.queryByLabelText("불러오는 중")).toBeNull();
   });
 
-  it("shows only the indicator when the first load fails", async () => {
+  it("says the first load failed, rather than spin on, and loads again on 다시 시도", async () => {
     await show({ status: 200, body: "<!doctype html>" });
-    expect(screen.getByLabelText("불러오는 중")).toBeOnTheScreen();
+    expect(screen.getByText(LOAD_FAILED)).toBeOnTheScreen();
+    expect(screen.queryByLabelText("불러오는 중")).toBeNull();
     expect(button()).toBeNull();
+    const held = fetchMock.hold("GET", "/api/gamification");
+    await fireEvent.press(screen.getByRole("button", { name: "다시 시도" }));
+    expect(screen.getByRole("button", { name: "다시 시도" })).toBeDisabled();
+    await act(async () => held.resolve(answer({ summary: summary(), leaderboard: BOARD })));
+    expect(screen.getByText("58P")).toBeOnTheScreen();
+    expect(screen.queryByText(LOAD_FAILED)).toBeNull();
+  });
+
+  it("says so once the first load passes the request's time-out", async () => {
+    jest.useFakeTimers();
+    try {
+      fetchMock.hold("GET", "/api/gamification");
+      await render(<AttendanceScreen onBack={() => {}} meId="u1" />);
+      await act(async () => jest.advanceTimersByTimeAsync(requestTimeouts.jsonMs - 1));
+      expect(screen.getByLabelText("불러오는 중")).toBeOnTheScreen();
+      await act(async () => jest.advanceTimersByTimeAsync(1));
+      expect(screen.getByText(LOAD_FAILED)).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -1,11 +1,16 @@
 import { useState } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 
-import { checkIn, fetchGamification, type LeaderboardEntry } from "../../client/attendance";
+import {
+  ATTENDANCE_LOAD_FAILED,
+  checkIn,
+  fetchGamification,
+  type LeaderboardEntry,
+} from "../../client/attendance";
 import { Avatar } from "../../ui/Avatar";
 import { Button } from "../../ui/Button";
 import { ScreenHeader } from "../../ui/ScreenHeader";
-import { EmptyText, FirstLoad, PullToRefresh } from "../../ui/ScreenStates";
+import { EmptyText, FirstLoad, LoadFailed, PullToRefresh } from "../../ui/ScreenStates";
 import { colors, radius, shared, space, textSize } from "../../ui/theme";
 import { useBusyAction } from "../../ui/useBusyAction";
 import { StatBox } from "../StatBox";
@@ -24,9 +29,11 @@ interface Props {
 }
 
 export function AttendanceScreen({ onBack, meId }: Props) {
-  // Any failure drops what is held: the screen goes back to its indicator.
+  // Any failure drops what is held: the screen says so and offers to load it again (as long
+  // as a request may take, then no longer than that).
   const {
     value: data,
+    failed,
     setValue: setData,
     refreshing,
     refresh,
@@ -57,7 +64,21 @@ export function AttendanceScreen({ onBack, meId }: Props) {
   return (
     <View style={shared.screen}>
       <ScreenHeader title="출석 · 랭킹" subtitle="매일 출석하고 포인트를 모아요" onBack={onBack} />
-      {data === null ? (
+      {data === null && failed ? (
+        <ScrollView
+          testID="attendance-failed"
+          contentContainerStyle={styles.content}
+          refreshControl={
+            <PullToRefresh refreshing={refreshing} onRefresh={() => void refresh()} />
+          }
+        >
+          <LoadFailed
+            text={ATTENDANCE_LOAD_FAILED}
+            onRetry={() => void refresh()}
+            retrying={refreshing}
+          />
+        </ScrollView>
+      ) : data === null ? (
         <FirstLoad />
       ) : (
         <ScrollView

@@ -68,11 +68,16 @@ describe("the school calendar", () => {
   it.each<[string, Reply]>([
     ["an empty list", ok([])],
     ["no events in the answer", { status: 200, body: {} }],
-    ["a failure", { status: 500, body: { error: "잠시 쉬어요" } }],
   ])("says nothing is coming on %s", async (_, reply) => {
     await show(reply);
     expect(screen.getByText("다가오는 일정이 없어요.")).toBeOnTheScreen();
     expect(screen.queryByText("학사일정을 불러오지 못했어요.")).toBeNull();
+  });
+
+  it("says that the calendar did not load on a failure, not that nothing is coming", async () => {
+    await show({ status: 500, body: { error: "잠시 쉬어요" } });
+    expect(screen.getByText("학사일정을 불러오지 못했어요.")).toBeOnTheScreen();
+    expect(screen.queryByText("다가오는 일정이 없어요.")).toBeNull();
   });
 
   it("loads again on a pull, and a failed pull empties the list", async () => {
@@ -83,6 +88,7 @@ describe("the school calendar", () => {
     fetchMock.replyOnce("GET", "/api/calendar", { fail: "Network request failed" });
     await act(async () => refresher().onRefresh());
     expect(refresher().refreshing).toBe(false);
-    expect(screen.getByText("다가오는 일정이 없어요.")).toBeOnTheScreen();
+    expect(screen.queryByText("성탄절")).toBeNull();
+    expect(screen.getByText("학사일정을 불러오지 못했어요.")).toBeOnTheScreen();
   });
 });

@@ -1,8 +1,8 @@
 import { FlatList, StyleSheet, Text, View } from "react-native";
 
-import { fetchCalendar, type CalendarEvent } from "../../client/calendar";
+import { CALENDAR_LOAD_FAILED, fetchCalendar, type CalendarEvent } from "../../client/calendar";
 import { ScreenHeader } from "../../ui/ScreenHeader";
-import { EmptyText, FirstLoad, PullToRefresh } from "../../ui/ScreenStates";
+import { EmptyText, FirstLoad, LoadFailed, PullToRefresh } from "../../ui/ScreenStates";
 import { colors, radius, shared, space, textSize } from "../../ui/theme";
 import { useScreenLoad } from "../../ui/useScreenLoad";
 import { dateBox, metaLine } from "./calendarTexts";
@@ -12,8 +12,8 @@ const keyOf = (event: CalendarEvent) => event.id;
 const NO_EVENTS: CalendarEvent[] = [];
 
 export function CalendarScreen({ onBack }: { onBack: () => void }) {
-  // Any failure empties the list, silently.
-  const { value: events, refreshing, refresh } = useScreenLoad(fetchCalendar, NO_EVENTS);
+  // A failure empties the list, which says so and offers to load it again.
+  const { value: events, failed, refreshing, refresh } = useScreenLoad(fetchCalendar, NO_EVENTS);
 
   return (
     <View style={shared.screen}>
@@ -32,7 +32,17 @@ export function CalendarScreen({ onBack }: { onBack: () => void }) {
           refreshControl={
             <PullToRefresh refreshing={refreshing} onRefresh={() => void refresh()} />
           }
-          ListEmptyComponent={<EmptyText text="다가오는 일정이 없어요." />}
+          ListEmptyComponent={
+            failed ? (
+              <LoadFailed
+                text={CALENDAR_LOAD_FAILED}
+                onRetry={() => void refresh()}
+                retrying={refreshing}
+              />
+            ) : (
+              <EmptyText text="다가오는 일정이 없어요." />
+            )
+          }
           renderItem={({ item }) => <CalendarRow event={item} />}
         />
       )}

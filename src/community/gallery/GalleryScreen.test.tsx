@@ -22,6 +22,7 @@ const page = (number: number, totalPages: number, items: unknown[]): Reply => ({
 const THREE_PAGES = [page(1, 3, ids(1, 12)), page(2, 3, ids(13, 12)), page(3, 3, ids(25, 5))];
 
 const path = (n: number) => `/api/gallery?page=${n}`;
+const FAILED = "갤러리를 불러오지 못했어요.";
 const asked = () => fetchMock.sentTo("GET", "/api/gallery").map((r) => r.path);
 const grid = () => screen.getByTestId("gallery-grid");
 /** What the grid holds, in order (it draws only those near the screen). */
@@ -52,12 +53,18 @@ describe("the first page", () => {
     expect(shown()).toEqual(ids(1, 12).map((i) => i.id));
   });
 
-  it.each<[string, Reply]>([
-    ["nothing on it", page(1, 1, [])],
-    ["a failure", { status: 500, body: { error: "잠시 쉬어요" } }],
-  ])("says there is nothing for %s", async (_, reply) => {
+  it.each<[string, Reply, string, string]>([
+    ["says there is nothing for", page(1, 1, []), "작품이 아직 없어요.", FAILED],
+    [
+      "says the works did not load for",
+      { status: 500, body: { error: "잠시 쉬어요" } },
+      FAILED,
+      "작품이 아직 없어요.",
+    ],
+  ])("%s a first page with nothing on it, and a failure", async (_, reply, text, not) => {
     await show(reply);
-    expect(screen.getByText("작품이 아직 없어요.")).toBeOnTheScreen();
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.queryByText(not)).toBeNull();
   });
 
   it("never asks for page 2 when there is one page", async () => {
@@ -185,7 +192,8 @@ describe("pull-to-refresh", () => {
     await nearTheEnd();
     fetchMock.replyOnce("GET", path(1), { status: 502 });
     await refresh();
-    expect(screen.getByText("작품이 아직 없어요.")).toBeOnTheScreen();
+    expect(shown()).toEqual([]);
+    expect(screen.getByText(FAILED)).toBeOnTheScreen();
     await nearTheEnd();
     expect(asked()).toEqual([path(1), path(2), path(1)]);
   });
@@ -203,6 +211,7 @@ describe("pull-to-refresh", () => {
     await refresh();
     await act(async () => older.resolve(late));
     expect(shown()).toEqual(["n1"]);
+    expect(screen.queryByText(FAILED)).toBeNull();
   });
 
   it("asks for the next page at once after a refresh, though the old one is still out", async () => {

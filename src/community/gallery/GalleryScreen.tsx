@@ -10,11 +10,11 @@ import {
   useWindowDimensions,
 } from "react-native";
 
-import { fetchGallery, type GalleryItem } from "../../client/gallery";
+import { GALLERY_LOAD_FAILED, fetchGallery, type GalleryItem } from "../../client/gallery";
 import { links } from "../../platform/links";
 import { webAddressOf } from "../../platform/webAddress";
 import { ScreenHeader } from "../../ui/ScreenHeader";
-import { EmptyText, FirstLoad, PullToRefresh } from "../../ui/ScreenStates";
+import { EmptyText, FirstLoad, LoadFailed, PullToRefresh } from "../../ui/ScreenStates";
 import { colors, radius, shared, space, textSize } from "../../ui/theme";
 import { useLive } from "../../ui/useLive";
 import { GRID_GAP, GRID_MARGIN, tileWidth, withPage } from "./galleryGrid";
@@ -28,6 +28,8 @@ export function GalleryScreen({ onBack }: { onBack: () => void }) {
   const live = useLive();
   const { width } = useWindowDimensions();
   const [items, setItems] = useState<GalleryItem[] | null>(null);
+  // The first page did not load: the grid says so rather than that there are no works.
+  const [failed, setFailed] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
   const pages = useRef({ current: 1, total: 1 });
@@ -46,6 +48,7 @@ export function GalleryScreen({ onBack }: { onBack: () => void }) {
         if (generation.current !== mine) return;
         pages.current = { current: answer.page, total: answer.totalPages };
         setItems((held) => withPage(held, answer.items, true));
+        setFailed(false);
         // A further page of the generation before is dropped, and its indicator with it.
         setLoadingMore(false);
       },
@@ -53,6 +56,7 @@ export function GalleryScreen({ onBack }: { onBack: () => void }) {
         if (generation.current !== mine) return;
         // An empty grid asks for no further page: it starts again from page 1.
         setItems([]);
+        setFailed(true);
         setLoadingMore(false);
       },
     );
@@ -108,7 +112,17 @@ export function GalleryScreen({ onBack }: { onBack: () => void }) {
           refreshControl={
             <PullToRefresh refreshing={refreshing} onRefresh={() => void refresh()} />
           }
-          ListEmptyComponent={<EmptyText text="작품이 아직 없어요." />}
+          ListEmptyComponent={
+            failed ? (
+              <LoadFailed
+                text={GALLERY_LOAD_FAILED}
+                onRetry={() => void refresh()}
+                retrying={refreshing}
+              />
+            ) : (
+              <EmptyText text="작품이 아직 없어요." />
+            )
+          }
           ListFooterComponent={
             loadingMore ? (
               <ActivityIndicator color={colors.accent} accessibilityLabel="작품 더 불러오는 중" />

@@ -27,6 +27,7 @@ async function show(reply: Reply) {
 }
 
 const EMPTY = "아직 새 알림이 없어요.";
+const FAILED = "알림을 불러오지 못했어요.";
 const row = (title: string) => screen.getByRole("button", { name: new RegExp(`^${title}, `) });
 const refresh = () =>
   act(async () => screen.getByLabelText("알림 목록").props.refreshControl.props.onRefresh());
@@ -53,16 +54,21 @@ describe("NotificationsScreen", () => {
     expect(onBack).toHaveBeenCalledTimes(1);
   });
 
+  it("shows only that there is nothing new on an answer without notifications", async () => {
+    await show({ status: 200, body: {} });
+    expect(screen.getByText(EMPTY)).toBeOnTheScreen();
+    expect(screen.queryByText(FAILED)).toBeNull();
+  });
+
   it.each([
     ["a failure status", { status: 500, body: { error: "서버 오류" } }],
     ["no network", { fail: "Network request failed" }],
-    ["an answer without notifications", { status: 200, body: {} }],
     ["an answer that is not JSON", { status: 200, body: "<html>" }],
-  ] as const)("shows only that there is nothing new on %s", async (_, reply) => {
+  ] as const)("says that the list did not load, in its own words, on %s", async (_, reply) => {
     await show(reply);
-    expect(screen.getByText(EMPTY)).toBeOnTheScreen();
+    expect(screen.getByText(FAILED)).toBeOnTheScreen();
+    expect(screen.queryByText(EMPTY)).toBeNull();
     expect(screen.queryByText("서버 오류")).toBeNull();
-    expect(screen.queryByRole("alert")).toBeNull();
   });
 
   it.each([
@@ -103,10 +109,11 @@ describe("NotificationsScreen", () => {
     expect(screen.getByLabelText("알림 목록").props.refreshControl.props.refreshing).toBe(false);
   });
 
-  it("empties a filled list when a refresh fails", async () => {
+  it("empties a filled list when a refresh fails, and says so", async () => {
     await show(listOf(notice(1, "새 쪽지")));
     fetchMock.reply("GET", "/api/notifications", { status: 503 });
     await refresh();
-    expect(screen.getByText(EMPTY)).toBeOnTheScreen();
+    expect(screen.queryByText("새 쪽지")).toBeNull();
+    expect(screen.getByText(FAILED)).toBeOnTheScreen();
   });
 });

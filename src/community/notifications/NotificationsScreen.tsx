@@ -1,11 +1,15 @@
 import { useCallback } from "react";
 import { FlatList, View, type ListRenderItem } from "react-native";
 
-import { fetchNotifications, type NotificationItem } from "../../client/notifications";
+import {
+  NOTIFICATIONS_FAILED,
+  fetchNotifications,
+  type NotificationItem,
+} from "../../client/notifications";
 import { routeForLink } from "../../routes/links";
 import type { Route } from "../../routes/routes";
 import { ScreenHeader } from "../../ui/ScreenHeader";
-import { EmptyText, FirstLoad, PullToRefresh } from "../../ui/ScreenStates";
+import { EmptyText, FirstLoad, LoadFailed, PullToRefresh } from "../../ui/ScreenStates";
 import { shared } from "../../ui/theme";
 import { useScreenLoad } from "../../ui/useScreenLoad";
 import { NotificationRow } from "./NotificationRow";
@@ -20,8 +24,8 @@ interface Props {
 }
 
 export function NotificationsScreen({ onBack, onNavigate }: Props) {
-  // Every failure is silent: the list is emptied and says there is nothing new.
-  const { value: items, refreshing, refresh } = useScreenLoad(fetchNotifications, NO_ITEMS);
+  // A failure empties the list, which says so and offers to load it again.
+  const { value: items, failed, refreshing, refresh } = useScreenLoad(fetchNotifications, NO_ITEMS);
 
   // Opening a notice sends nothing: it shows as read once the service says so.
   const open = useCallback(
@@ -47,7 +51,17 @@ export function NotificationsScreen({ onBack, onNavigate }: Props) {
           data={items}
           keyExtractor={keyOf}
           renderItem={renderItem}
-          ListEmptyComponent={NO_NOTICES}
+          ListEmptyComponent={
+            failed ? (
+              <LoadFailed
+                text={NOTIFICATIONS_FAILED}
+                onRetry={() => void refresh()}
+                retrying={refreshing}
+              />
+            ) : (
+              NO_NOTICES
+            )
+          }
           refreshControl={
             <PullToRefresh refreshing={refreshing} onRefresh={() => void refresh()} />
           }

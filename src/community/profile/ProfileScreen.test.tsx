@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
 import { fakes } from "../../../test/fakes";
 import { fetchMock, type Reply } from "../../../test/fetchMock";
+import { pressAtOnce } from "../../../test/pressAtOnce";
 import { ProfileScreen } from "./ProfileScreen";
 
 const SETTINGS = "⚙️ 계정 설정 (비밀번호·Discord·알림)";
@@ -126,6 +127,23 @@ describe("the profile", () => {
     expect(onLogout).toHaveBeenCalledTimes(1);
     expect(fetchMock.requests).toHaveLength(before);
     expect(screen.queryByRole("alert")).not.toBeOnTheScreen();
+  });
+
+  it("shows that signing out is under way, and signs out once however often pressed", async () => {
+    const { onLogout } = await show();
+    let done = () => {};
+    onLogout.mockReturnValue(new Promise<void>((resolve) => (done = resolve)));
+    const button = () => screen.getByRole("button", { name: "로그아웃" });
+    await pressAtOnce(button(), button());
+    expect(onLogout).toHaveBeenCalledTimes(1);
+    expect(button()).toBeBusy();
+    await fireEvent.press(button());
+    expect(onLogout).toHaveBeenCalledTimes(1);
+    // A sign-out that stopped (the token could not be cleared) can be tried again.
+    await act(async () => done());
+    expect(button()).not.toBeBusy();
+    await fireEvent.press(button());
+    expect(onLogout).toHaveBeenCalledTimes(2);
   });
 
   it.each<[string, Reply]>([

@@ -16,6 +16,7 @@ import { formatDate } from "../../ui/format";
 import { ScreenHeader } from "../../ui/ScreenHeader";
 import { EmptyText, FirstLoad } from "../../ui/ScreenStates";
 import { colors, radius, shared, space, textSize } from "../../ui/theme";
+import { useBusyAction } from "../../ui/useBusyAction";
 import { StatBox } from "../StatBox";
 import { useScreenLoad } from "../../ui/useScreenLoad";
 import {
@@ -38,11 +39,15 @@ const FAILED = "failed";
 export function ProfileScreen({ onBack, onLogout, onOpenThread }: Props) {
   // Whatever went wrong, the screen says only that the profile did not load.
   const { value: profile } = useScreenLoad<Profile | typeof FAILED>(fetchMyProfile, FAILED);
+  // Sign-out may wait as long as a request takes (the service forgets this phone first): it
+  // shows that it is under way, and a second press does nothing.
+  const leaving = useBusyAction();
 
   const logout = (
     <Button
       label="로그아웃"
-      onPress={() => void onLogout()}
+      busy={leaving.busy}
+      onPress={() => void leaving.run(async () => onLogout(), "")}
       color={colors.surfaceRaised}
       textColor={colors.errorText}
       style={styles.logout}

@@ -82,11 +82,16 @@ describe("the contest list", () => {
 
   it.each<[string, Reply]>([
     ["an empty list", ok([])],
-    ["a failed load", { status: 500, body: { error: "잠시 쉬어요" } }],
     ["an answer without events", { status: 200, body: {} }],
   ])("says there is no contest on %s", async (_, reply) => {
     await show(reply);
     expect(screen.getByText("아직 열린 평가전이 없어요.")).toBeOnTheScreen();
+  });
+
+  it("says that the contests did not load on a failed load, not that there are none", async () => {
+    await show({ status: 500, body: { error: "잠시 쉬어요" } });
+    expect(screen.getByText("평가전을 불러오지 못했어요.")).toBeOnTheScreen();
+    expect(screen.queryByText("아직 열린 평가전이 없어요.")).toBeNull();
   });
 
   it("tries again on a pull, and a failed pull empties the list", async () => {
@@ -97,6 +102,7 @@ describe("the contest list", () => {
     fetchMock.replyOnce("GET", "/api/votes", { status: 503 });
     await act(async () => refresher().onRefresh());
     expect(refresher().refreshing).toBe(false);
-    expect(screen.getByText("아직 열린 평가전이 없어요.")).toBeOnTheScreen();
+    expect(screen.queryByText("봄 사진전")).toBeNull();
+    expect(screen.getByText("평가전을 불러오지 못했어요.")).toBeOnTheScreen();
   });
 });

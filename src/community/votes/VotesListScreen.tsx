@@ -1,8 +1,8 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from "react-native";
 
-import { fetchVoteEvents, type VoteEventSummary } from "../../client/votes";
+import { VOTES_LOAD_FAILED, fetchVoteEvents, type VoteEventSummary } from "../../client/votes";
 import { ScreenHeader } from "../../ui/ScreenHeader";
-import { EmptyText, FirstLoad, PullToRefresh } from "../../ui/ScreenStates";
+import { EmptyText, FirstLoad, LoadFailed, PullToRefresh } from "../../ui/ScreenStates";
 import { colors, radius, shared, space, textSize } from "../../ui/theme";
 import { useScreenLoad } from "../../ui/useScreenLoad";
 import { StatusPill } from "./StatusPill";
@@ -18,8 +18,8 @@ const keyOf = (event: VoteEventSummary) => event.key;
 const NO_EVENTS: VoteEventSummary[] = [];
 
 export function VotesListScreen({ onBack, onOpen }: Props) {
-  // A failure counts as an empty list.
-  const { value: events, refreshing, refresh } = useScreenLoad(fetchVoteEvents, NO_EVENTS);
+  // A failure empties the list, which says so and offers to load it again.
+  const { value: events, failed, refreshing, refresh } = useScreenLoad(fetchVoteEvents, NO_EVENTS);
 
   return (
     <View style={shared.screen}>
@@ -35,7 +35,17 @@ export function VotesListScreen({ onBack, onOpen }: Props) {
           refreshControl={
             <PullToRefresh refreshing={refreshing} onRefresh={() => void refresh()} />
           }
-          ListEmptyComponent={<EmptyText text="아직 열린 평가전이 없어요." />}
+          ListEmptyComponent={
+            failed ? (
+              <LoadFailed
+                text={VOTES_LOAD_FAILED}
+                onRetry={() => void refresh()}
+                retrying={refreshing}
+              />
+            ) : (
+              <EmptyText text="아직 열린 평가전이 없어요." />
+            )
+          }
           renderItem={({ item }) => (
             <VoteEventRow event={item} onPress={() => onOpen(item.slug, item.title)} />
           )}

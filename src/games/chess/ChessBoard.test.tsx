@@ -53,6 +53,16 @@ describe("the board", () => {
     expect(square("e8")).toHaveAccessibleName("e8, 검은색 킹");
   });
 
+  it("marks the king in check, on the board and in the status line", async () => {
+    // After 1. f3 e5 2. g4: black's queen checks from h4 (mate), white to move.
+    const mate = "rnb1kbnr/pppp1ppp/8/4p3/6Pq/5P2/PPPPP2P/RNBQKBNR w KQkq - 1 3";
+    await showBoard(game({ fen: mate, inCheck: true, lastMove: "d8h4" }));
+    expect(square("e1")).toHaveAccessibleName("e1, 흰색 킹, 체크");
+    expect(square("e1")).toHaveStyle({ backgroundColor: BOARD_COLOURS.check });
+    expect(square("e8")).toHaveAccessibleName("e8, 검은색 킹");
+    expect(screen.getByText("체크! 킹을 지키세요.")).toBeOnTheScreen();
+  });
+
   it("turns for black, with h1 at the top left", async () => {
     await showBoard(game(), "u2");
     expect(drawn().slice(0, 2)).toEqual(["h1", "g1"]);

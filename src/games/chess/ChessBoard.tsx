@@ -6,6 +6,7 @@ import { BOARD_COLOURS } from "../palette";
 import { isMyTurn } from "../players";
 import { useBoardMove, type BoardProps } from "../useBoardMove";
 import {
+  checkedKingOf,
   chessCellSize,
   chessOwnColour,
   drawOrder,
@@ -37,6 +38,7 @@ export function ChessBoard(props: BoardProps) {
   const cells = parseFen(typeof state.fen === "string" ? state.fen : "");
   const own = chessOwnColour(state, meId);
   const last = lastMoveSquares(state.lastMove);
+  const checkedKing = checkedKingOf(state, cells);
 
   function tap(index: number) {
     if (!isMyTurn(state, own) || busy) return;
@@ -66,13 +68,13 @@ export function ChessBoard(props: BoardProps) {
               <Pressable
                 key={index}
                 accessibilityRole="button"
-                accessibilityLabel={squareLabel(index, piece)}
+                accessibilityLabel={squareLabel(index, piece, index === checkedKing)}
                 accessibilityState={{ selected: nameOf(index) === selected }}
                 onPress={() => tap(index)}
                 style={[
                   styles.square,
                   { width: size, height: size },
-                  { backgroundColor: squareColour(index, selected, last) },
+                  { backgroundColor: squareColour(index, selected, last, checkedKing) },
                 ]}
               >
                 {glyph ? (

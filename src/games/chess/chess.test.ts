@@ -1,5 +1,6 @@
 import { BOARD_COLOURS } from "../palette";
 import {
+  checkedKingOf,
   chessCellSize,
   chessPlayersLine,
   chessStatusLine,
@@ -67,6 +68,28 @@ describe("squares", () => {
     expect(squareColour(4, null, last)).toBe(BOARD_COLOURS.lastMove);
     expect(squareColour(4, "e8", last)).toBe(BOARD_COLOURS.selected);
     expect(squareColour(5, "e8", last)).toBe(BOARD_COLOURS.darkSquare);
+  });
+
+  it("shows a king in check over the last move, and the selection over the check", () => {
+    // e8 is 4: the last move ended there, and the king standing on it is in check.
+    const last = lastMoveSquares("e7e8");
+    expect(squareColour(4, null, last, 4)).toBe(BOARD_COLOURS.check);
+    expect(squareColour(4, "e8", last, 4)).toBe(BOARD_COLOURS.selected);
+    expect(squareColour(12, null, last, 4)).toBe(BOARD_COLOURS.lastMove);
+  });
+
+  it.each<[string, Record<string, unknown>, number | null]>([
+    ["the white king, white to move", { inCheck: true, turn: "w" }, 60],
+    ["the black king, black to move", { inCheck: true, turn: "b" }, 4],
+    ["no king while not in check", { inCheck: false, turn: "w" }, null],
+    ["no king while the service says nothing", { turn: "w" }, null],
+    ["no king for a side it does not know", { inCheck: true, turn: "x" }, null],
+  ])("a check marks %s", (_, fields, cell) => {
+    expect(checkedKingOf(fields, parseFen(START))).toBe(cell);
+  });
+
+  it("marks no king that is not on the board", () => {
+    expect(checkedKingOf({ inCheck: true, turn: "b" }, parseFen("8/8/8/8/8/8/8/4K3"))).toBeNull();
   });
 
   it.each<[unknown, string[]]>([

@@ -1,5 +1,13 @@
 import type { GameRecord } from "../../client/games";
-import { cellSizeFor, nickOf, ownSideOf, statusLineOf, type StatusLine } from "../players";
+import {
+  THEIR_TURN,
+  cellSizeFor,
+  nickOf,
+  ownSideOf,
+  statusLineOf,
+  type EndReason,
+  type StatusLine,
+} from "../players";
 import { BOARD_COLOURS } from "../palette";
 
 export type Colour = "w" | "b";
@@ -80,14 +88,19 @@ export function lastMoveSquares(lastMove: unknown): readonly string[] {
   return [lastMove.slice(0, 2), lastMove.slice(2, 4)];
 }
 
-/** A square's colour: the selection over the last move over the board's dark and light. */
+/**
+ * A square's colour: the selection over a king in check over the last move over the board's
+ * dark and light.
+ */
 export function squareColour(
   index: number,
   selected: string | null,
   lastMove: readonly string[],
+  checkedKing: number | null = null,
 ): string {
   const name = nameOf(index);
   if (name === selected) return BOARD_COLOURS.selected;
+  if (index === checkedKing) return BOARD_COLOURS.check;
   if (lastMove.includes(name)) return BOARD_COLOURS.lastMove;
   // File number plus rank number odd: a1 is dark.
   const dark = ((index % 8) + (8 - Math.floor(index / 8))) % 2 === 1;
@@ -99,14 +112,36 @@ export const chessCellSize = (windowWidth: number) => cellSizeFor(windowWidth, 8
 export const chessPlayersLine = (game: GameRecord): string =>
   `♔ ${nickOf(game.white)}   ♚ ${nickOf(game.black)}`;
 
+const CHESS_ENDS: readonly EndReason[] = ["resigned", "left", "checkmate", "stalemate", "draw"];
+
+/** The side to move is in check, as the service says (`inCheck`). */
+export const inCheck = (game: GameRecord): boolean => game.inCheck === true;
+
 export function chessStatusLine(game: GameRecord, meId: string | number): StatusLine {
-  return statusLineOf(game, chessOwnColour(game, meId), "내 차례예요.", { draws: true });
+  const check = inCheck(game);
+  return statusLineOf(
+    game,
+    chessOwnColour(game, meId),
+    check ? "체크! 킹을 지키세요." : "내 차례예요.",
+    { draws: true, reasons: CHESS_ENDS },
+    check ? "체크! 상대 차례예요…" : THEIR_TURN,
+  );
 }
 
-/** What a screen reader says for a square: its name, and the piece on it. */
-export function squareLabel(index: number, piece: string): string {
+/**
+ * The cell of the king in check: the king of the side to move, while the service says it is
+ * in check (at checkmate too); null otherwise.
+ */
+export function checkedKingOf(game: GameRecord, cells: readonly string[]): number | null {
+  if (!inCheck(game) || (game.turn !== "w" && game.turn !== "b")) return null;
+  const at = cells.indexOf(game.turn === "w" ? "K" : "k");
+  return at < 0 ? null : at;
+}
+
+/** What a screen reader says for a square: its name, the piece on it, and a check. */
+export function squareLabel(index: number, piece: string, checked = false): string {
   const name = PIECE_NAMES[piece.toLowerCase()];
   if (!name) return `${nameOf(index)}, 빈 칸`;
   const side = piece === piece.toUpperCase() ? "흰색" : "검은색";
-  return `${nameOf(index)}, ${side} ${name}`;
+  return `${nameOf(index)}, ${side} ${name}${checked ? ", 체크" : ""}`;
 }

@@ -87,6 +87,7 @@ describe("taps that send nothing", () => {
     await showBoard(game());
     fetchMock.hold("POST", "/api/omok");
     await fireEvent.press(screen.getByRole("button", { name: "기권하고 나가기" }));
+    await fireEvent.press(screen.getByRole("button", { name: "기권하기" }));
     await fireEvent.press(cell("1행 1열, 빈 칸"));
     expect(moves()).toEqual([{ action: "leave", gameId: "g1" }]);
   });

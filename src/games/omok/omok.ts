@@ -1,5 +1,12 @@
 import type { GameRecord } from "../../client/games";
-import { cellSizeFor, nickOf, ownSideOf, statusLineOf, type StatusLine } from "../players";
+import {
+  cellSizeFor,
+  nickOf,
+  ownSideOf,
+  statusLineOf,
+  type EndReason,
+  type StatusLine,
+} from "../players";
 
 export const OMOK_SIZE = 15;
 export const OMOK_CELLS = OMOK_SIZE * OMOK_SIZE;
@@ -54,9 +61,12 @@ export function omokCellSize(windowWidth: number): number {
 export const omokPlayersLine = (game: GameRecord): string =>
   `⚫ ${nickOf(game.black)}   ⚪ ${nickOf(game.white)}`;
 
+const OMOK_ENDS: readonly EndReason[] = ["resigned", "left", "five", "draw"];
+
 export function omokStatusLine(game: GameRecord, meId: string | number): StatusLine {
   return statusLineOf(game, omokOwnColour(game, meId), "내 차례 — 돌을 놓으세요.", {
     draws: true,
+    reasons: OMOK_ENDS,
   });
 }
 

@@ -139,6 +139,7 @@ describe("sending a word", () => {
     await fireEvent.changeText(input(), "사과");
     fetchMock.hold("POST", "/api/word");
     await fireEvent.press(screen.getByRole("button", { name: "기권하고 나가기" }));
+    await fireEvent.press(screen.getByRole("button", { name: "기권하기" }));
     await sendKey();
     expect(words()).toEqual([{ action: "leave", gameId: "g1" }]);
   });
@@ -190,5 +191,64 @@ describe("sending a word", () => {
     expect(input()).toHaveProp("maxLength", 20);
     await fireEvent.changeText(input(), "가".repeat(21));
     expect(input()).toHaveProp("value", "가".repeat(20));
+  });
+});
+
+describe("the turn's clock", () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const clock = () => screen.queryByText(/^⏱ 남은 시간 \d+초$/);
+  const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+
+  it("counts the turn's seconds down from the answer's arrival, red near the end", async () => {
+    await showBoard(game({ turnLeftMs: 12_400 }));
+    expect(clock()).toHaveTextContent("⏱ 남은 시간 13초");
+    // Drawn a few times a second: within a quarter of a second of each change.
+    await advance(1_650);
+    expect(clock()).toHaveTextContent("⏱ 남은 시간 11초");
+    expect(clock()).not.toHaveStyle({ color: colors.errorText });
+    await advance(6_000);
+    expect(clock()).toHaveTextContent("⏱ 남은 시간 5초");
+    expect(clock()).toHaveStyle({ color: colors.errorText });
+    await advance(60_000);
+    expect(clock()).toHaveTextContent("⏱ 남은 시간 0초");
+  });
+
+  it("starts again from each answer, as the service counted it then", async () => {
+    await showBoard(game({ turnLeftMs: 30_000 }));
+    fetchMock.replyOnce("GET", "/api/word?game=g1", state(game({ turnLeftMs: 8_000 })));
+    await advance(2_000);
+    expect(clock()).toHaveTextContent("⏱ 남은 시간 8초");
+    await advance(1_000);
+    expect(clock()).toHaveTextContent("⏱ 남은 시간 7초");
+  });
+
+  it.each([
+    ["the service says nothing of it", game()],
+    ["the game has ended", game({ status: "finished", winner: "host", turnLeftMs: 3_000 })],
+  ])("shows no clock when %s", async (_, record) => {
+    await showBoard(record);
+    expect(clock()).toBeNull();
+  });
+
+  it("clears an old error once the turn has run out and the game ended", async () => {
+    await showBoard(game({ turnLeftMs: 20_000 }));
+    fetchMock.replyOnce("POST", "/api/word", {
+      status: 400,
+      body: { error: "사전에 없는 단어예요." },
+    });
+    await fireEvent.changeText(input(), "가나");
+    await fireEvent.press(submitButton());
+    expect(screen.getByRole("alert")).toHaveTextContent("사전에 없는 단어예요.");
+    // The same position with less time: the error still stands.
+    fetchMock.replyOnce("GET", "/api/word?game=g1", state(game({ turnLeftMs: 18_000 })));
+    await advance(2_000);
+    expect(screen.getByRole("alert")).toHaveTextContent("사전에 없는 단어예요.");
+    const ended = game({ status: "finished", winner: "guest", endReason: "timeout" });
+    fetchMock.replyOnce("GET", "/api/word?game=g1", state(ended));
+    await advance(2_000);
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(screen.getByText("시간이 다 돼서 졌어요.")).toBeOnTheScreen();
   });
 });

@@ -6,7 +6,16 @@ import { Button } from "../../ui/Button";
 import { colors, radius, shared, space, textSize } from "../../ui/theme";
 import { isMyTurn } from "../players";
 import { useBoardMove, type BoardProps } from "../useBoardMove";
-import { chainOf, chainWindow, ownRoleOf, requiredText, WORD_MAX_LENGTH } from "./chain";
+import { useClock } from "../useClock";
+import {
+  HURRY_SECONDS,
+  chainOf,
+  chainWindow,
+  ownRoleOf,
+  requiredText,
+  turnSecondsLeft,
+  WORD_MAX_LENGTH,
+} from "./chain";
 
 /** The word chain: the letter to continue from, the latest words, and the input on one's turn. */
 export function WordBoard(props: BoardProps) {
@@ -15,6 +24,9 @@ export function WordBoard(props: BoardProps) {
   const move = useBoardMove(props);
   const myTurn = isMyTurn(state, ownRoleOf(state, meId));
   const shown = chainWindow(chainOf(state));
+  // The turn's clock, while the service says how long the turn has left.
+  const timed = state.status === "playing" && typeof state.turnLeftMs === "number";
+  const seconds = turnSecondsLeft(state, useClock(timed));
 
   async function submit() {
     const typed = text.trim();
@@ -30,6 +42,11 @@ export function WordBoard(props: BoardProps) {
         <Text style={styles.requiredLabel}>다음 단어의 시작 글자</Text>
         <Text style={styles.requiredChar}>{requiredText(state)}</Text>
       </View>
+      {seconds !== null ? (
+        <Text style={[styles.clock, seconds <= HURRY_SECONDS && styles.hurry]}>
+          {`⏱ 남은 시간 ${seconds}초`}
+        </Text>
+      ) : null}
       {shown.length === 0 ? (
         <Text style={styles.empty}>첫 단어를 입력해요.</Text>
       ) : (
@@ -90,6 +107,8 @@ const styles = StyleSheet.create({
   requiredLabel: { color: colors.textDim, fontSize: textSize.small },
   requiredChar: { color: colors.accent, fontSize: textSize.brand, fontWeight: "800" },
   empty: { color: colors.grey, fontSize: textSize.small, textAlign: "center" },
+  clock: { color: colors.textDim, fontSize: textSize.body, textAlign: "center" },
+  hurry: { color: colors.errorText, fontWeight: "700" },
   chain: { flexDirection: "row", flexWrap: "wrap", gap: space.sm, justifyContent: "center" },
   chip: {
     color: colors.text,

@@ -1,4 +1,11 @@
-import { chainOf, chainWindow, requiredText, wordPlayersLine, wordStatusLine } from "./chain";
+import {
+  chainOf,
+  chainWindow,
+  requiredText,
+  secondsLeft,
+  wordPlayersLine,
+  wordStatusLine,
+} from "./chain";
 
 const host = { id: "u1", nick: "민지" };
 const guest = { id: "u2", nick: "서준" };
@@ -77,5 +84,23 @@ describe("the word-chain lines", () => {
     ],
   ])("%s", (_, meId, fields, text, done) => {
     expect(wordStatusLine({ host, guest, ...fields }, meId)).toEqual({ text, done });
+  });
+});
+
+describe("the seconds left in a turn", () => {
+  const playing = (turnLeftMs: unknown) => ({ status: "playing", turnLeftMs });
+  it.each<[string, Record<string, unknown>, number | null, number, number | null]>([
+    ["all of it at the answer, rounded up", playing(12_400), 1_000, 1_000, 13],
+    ["counted from the answer", playing(12_400), 1_000, 2_500, 11],
+    ["a whole second just at its end", playing(12_000), 0, 1_000, 11],
+    ["none once past, never below", playing(3_000), 0, 9_000, 0],
+    ["none for a time already gone", playing(-500), 0, 0, 0],
+    ["no more than it had, for a clock behind the answer", playing(5_000), 2_000, 0, 5],
+    ["nothing for an answer not known to have come", playing(5_000), null, 0, null],
+    ["nothing without a time", playing(undefined), 0, 0, null],
+    ["nothing for a time that is no number", playing("5000"), 0, 0, null],
+    ["nothing after the end", { status: "finished", turnLeftMs: 5_000 }, 0, 0, null],
+  ])("%s", (_, game, arrived, now, seconds) => {
+    expect(secondsLeft(game, arrived, now)).toBe(seconds);
   });
 });

@@ -1,5 +1,5 @@
-import type { GameRecord } from "../../client/games";
-import { nickOf, ownSideOf, statusLineOf, type StatusLine } from "../players";
+import { arrivedAt, type GameRecord } from "../../client/games";
+import { nickOf, ownSideOf, statusLineOf, type EndReason, type StatusLine } from "../players";
 
 export type Role = "host" | "guest";
 
@@ -36,6 +36,26 @@ export function requiredText(game: GameRecord): string {
   return typeof requiredChar === "string" && requiredChar !== "" ? requiredChar : "아무거나";
 }
 
+/**
+ * The whole seconds left in the turn of a running game: `turnLeftMs` as the service counted
+ * it when it answered, counted down from `arrived` (when the answer came) to `now`. Null when
+ * the service says nothing of it.
+ */
+export function secondsLeft(game: GameRecord, arrived: number | null, now: number): number | null {
+  const { turnLeftMs } = game;
+  if (game.status !== "playing" || arrived === null) return null;
+  if (typeof turnLeftMs !== "number" || !Number.isFinite(turnLeftMs)) return null;
+  const left = arrived + Math.max(0, turnLeftMs) - Math.max(now, arrived);
+  return Math.max(0, Math.ceil(left / 1000));
+}
+
+/** The turn's seconds left, for the game as the board holds it. */
+export const turnSecondsLeft = (game: GameRecord, now: number): number | null =>
+  secondsLeft(game, arrivedAt(game), now);
+
+/** Few enough seconds that the clock turns red. */
+export const HURRY_SECONDS = 5;
+
 /** A score as it comes; a missing one shows as nothing more than the name. */
 function scoreText(score: unknown): string {
   return typeof score === "number" || typeof score === "string" ? ` ${score}` : "";
@@ -44,8 +64,11 @@ function scoreText(score: unknown): string {
 export const wordPlayersLine = (game: GameRecord): string =>
   `${nickOf(game.host)}${scoreText(game.hostScore)}   ·   ${nickOf(game.guest)}${scoreText(game.guestScore)}`;
 
+const WORD_ENDS: readonly EndReason[] = ["resigned", "left", "timeout", "stuck"];
+
 export function wordStatusLine(game: GameRecord, meId: string | number): StatusLine {
   return statusLineOf(game, ownRoleOf(game, meId), "내 차례 — 단어를 입력하세요.", {
     draws: false,
+    reasons: WORD_ENDS,
   });
 }
