@@ -183,6 +183,31 @@ describe("the school day on the service's clock", () => {
     });
   });
 
+  it("counts right when the day goes back to before a check-in", async () => {
+    // As after the demo's day was moved on and the service restarted: 서준 has checked in on a
+    // day that is, for now, still to come.
+    const { app, advance } = withClock();
+    const token = await signIn(app, SEOJUN);
+    advance(2 * DAY);
+    assert.equal((await checkIn(app, token)).currentStreak, 1);
+    advance(-2 * DAY);
+    const back = await look(app, token);
+    assert.deepEqual([back.summary.checkedToday, back.summary.currentStreak], [false, 2]);
+    assert.deepEqual(await checkIn(app, token), {
+      already: false,
+      pointsAwarded: 14,
+      currentStreak: 3,
+      newBadges: [{ key: "streak-3", emoji: "🔥", name: "3일 연속 출석" }],
+    });
+    const after = await look(app, token);
+    assert.equal(after.summary.attendanceTotal, 5);
+    assert.equal(row(after, "서준")?.currentStreak, 3);
+    advance(2 * DAY);
+    const ahead = await look(app, token);
+    assert.deepEqual([ahead.summary.checkedToday, ahead.summary.currentStreak], [true, 1]);
+    assert.equal((await checkIn(app, token)).already, true);
+  });
+
   it("turns the day at midnight in Seoul", async () => {
     // The clock starts at 18:00 in Seoul; 23:59 is still that day, 00:01 the next.
     const { app, advance } = withClock();
