@@ -109,9 +109,10 @@ describe("the command line", () => {
         headers: { "content-type": "application/json" },
         body: JSON.stringify({ email: "minji@orbel.school", password: DEMO_PASSWORD }),
       });
+    const everywhere = ["--host", "0.0.0.0", "--origin", "https://school.example"];
     for (const [args, on] of [
-      [["--host", "0.0.0.0"], false],
-      [["--host", "0.0.0.0", "--demo-logins"], true],
+      [everywhere, false],
+      [[...everywhere, "--demo-logins"], true],
     ] as const) {
       const running = await startMain(args);
       try {

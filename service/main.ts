@@ -1,4 +1,5 @@
-import { isLoopback, parseCommandLine, USAGE, UsageError, type CommandLine } from "./cli.ts";
+import { isLoopback } from "./addresses.ts";
+import { parseCommandLine, USAGE, UsageError, type CommandLine } from "./cli.ts";
 import { removeDatabase, UnusableDatabaseError } from "./db.ts";
 import { describeFaults } from "./faults/plan.ts";
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, SCHOOL_NAME } from "./seed.ts";
