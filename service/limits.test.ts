@@ -37,7 +37,7 @@ const statuses = (responses: readonly LightMyRequestResponse[]): number[] =>
 
 describe("sign-in limits", () => {
   it("lets no password through after too many wrong ones, not even the right one", async () => {
-    const app = createServer({ limits: { signInPerAccount: 5, signInPerAddress: 1000 } });
+    const app = createServer({ limits: { signInPerAccountAndAddress: 5, signInPerAddress: 1000 } });
     const answers: LightMyRequestResponse[] = [];
     for (let i = 0; i < 500; i++) answers.push(await tryPassword(app, MINJI, `guess-${i}`));
     assert.deepEqual(statuses(answers.slice(0, 5)), [401, 401, 401, 401, 401]);
@@ -46,7 +46,7 @@ describe("sign-in limits", () => {
   });
 
   it("counts guesses sent all at once before any of them is checked", async () => {
-    const app = createServer({ limits: { signInPerAccount: 5, signInPerAddress: 1000 } });
+    const app = createServer({ limits: { signInPerAccountAndAddress: 5, signInPerAddress: 1000 } });
     const answers = await Promise.all(
       Array.from({ length: 30 }, (_, i) => tryPassword(app, MINJI, `guess-${i}`)),
     );
@@ -62,17 +62,26 @@ describe("sign-in limits", () => {
     assert.deepEqual(statuses(wrong), [401, 401, 401, 429]);
   });
 
-  it("counts an account however its e-mail is typed, and an address across accounts", async () => {
-    const app = createServer({ limits: { signInPerAccount: 2, signInPerAddress: 3 } });
+  it("counts an account from one address, from all of them, and an address across accounts", async () => {
+    const app = createServer({
+      limits: { signInPerAccountAndAddress: 2, signInPerAccount: 3, signInPerAddress: 3 },
+    });
     const steps: [email: string, from: string | undefined, status: number][] = [
       [MINJI, undefined, 401],
-      [" MinJi@Orbel.School ", ELSEWHERE, 401],
-      ["MINJI@orbel.school", "10.9.9.9", 429],
+      [" MinJi@Orbel.School ", undefined, 401],
+      // The account from this address, however the e-mail is typed.
+      ["MINJI@orbel.school", undefined, 429],
+      [MINJI, ELSEWHERE, 401],
+      // The account from everywhere: its third wrong password came from another address.
+      [MINJI, "10.9.9.9", 429],
+      [MINJI, "10.9.9.9", 429],
+      [MINJI, "10.9.9.9", 429],
       [SEOJUN, undefined, 401],
-      ["nobody@orbel.school", undefined, 401],
-      // This address has tried three times already, whichever e-mails.
-      ["another@orbel.school", undefined, 429],
-      ["another@orbel.school", ELSEWHERE, 401],
+      // This address has made three attempts, whichever e-mails.
+      ["nobody@orbel.school", undefined, 429],
+      // The attempts refused for the account were not counted against 10.9.9.9.
+      ["another@orbel.school", "10.9.9.9", 401],
+      ["yet-another@orbel.school", "10.9.9.9", 401],
     ];
     for (const [email, from, status] of steps) {
       const answer = await tryPassword(app, email, "wrong", from);
@@ -81,8 +90,38 @@ describe("sign-in limits", () => {
     }
   });
 
+  it("lets the student in from their own address after a stranger's wrong passwords from another", async () => {
+    const app = createServer();
+    const guesses: LightMyRequestResponse[] = [];
+    for (let i = 0; i < 200; i++)
+      guesses.push(await tryPassword(app, MINJI, `guess-${i}`, ELSEWHERE));
+    assert.deepEqual(statuses(guesses.slice(0, 5)), [401, 401, 401, 401, 401]);
+    assert.ok(statuses(guesses.slice(5)).every((status) => status === 429));
+    assertRefused(
+      await tryPassword(app, MINJI, DEMO_PASSWORD, ELSEWHERE),
+      "the stranger's address",
+    );
+
+    assert.equal((await tryPassword(app, MINJI, DEMO_PASSWORD)).statusCode, 200);
+    const { code } = (
+      await app.inject({ method: "POST", url: "/api/auth/device/start", payload: {} })
+    ).json<{ code: string }>();
+    const approval = await app.inject({
+      method: "POST",
+      url: "/settings",
+      ...form({ email: MINJI, password: DEMO_PASSWORD, code }),
+    });
+    assert.equal(approval.statusCode, 200, approval.body);
+
+    // Only guesses from many addresses reach the account's own ceiling.
+    for (let from = 1; from <= 6; from++) {
+      for (let i = 0; i < 5; i++) await tryPassword(app, MINJI, "wrong", `10.7.0.${from}`);
+    }
+    assertRefused(await tryPassword(app, MINJI, DEMO_PASSWORD), "past the account's ceiling");
+  });
+
   it("shares its counts with the code approval page, which says so on the page", async () => {
-    const app = createServer({ limits: { signInPerAccount: 2, signInPerAddress: 100 } });
+    const app = createServer({ limits: { signInPerAccountAndAddress: 2, signInPerAddress: 100 } });
     await tryPassword(app, MINJI, "wrong");
     await tryPassword(app, MINJI, "wrong");
     const page = await app.inject({
@@ -98,7 +137,7 @@ describe("sign-in limits", () => {
 
   it("lets the account try again once the window has passed", async (t) => {
     t.mock.timers.enable({ apis: ["Date"], now: Date.parse("2025-06-16T09:00:00Z") });
-    const app = createServer({ limits: { signInPerAccount: 1, windowMs: 60_000 } });
+    const app = createServer({ limits: { signInPerAccountAndAddress: 1, windowMs: 60_000 } });
     assert.equal((await tryPassword(app, MINJI, "wrong")).statusCode, 401);
     assertRefused(await tryPassword(app, MINJI, DEMO_PASSWORD));
     t.mock.timers.tick(59_000);

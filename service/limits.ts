@@ -5,9 +5,14 @@ import { normalizeEmail } from "./users/store.ts";
 
 /** How many of each kind of request one account, address or student may make per window. */
 export interface RateLimits {
-  /** Sign-ins with a password (the API and the code approval page) for one e-mail. */
+  /**
+   * Sign-ins with a password (the API and the code approval page) for one e-mail from one
+   * address: what a stranger's guesses run into, without locking the student out elsewhere.
+   */
+  signInPerAccountAndAddress: number;
+  /** The same for one e-mail from every address together: a higher ceiling. */
   signInPerAccount: number;
-  /** The same, from one address, whichever e-mails are tried. */
+  /** The same from one address, whichever e-mails are tried. */
   signInPerAddress: number;
   /** Device codes asked for from one address. */
   codeStartsPerAddress: number;
@@ -23,7 +28,8 @@ export interface RateLimits {
 }
 
 export const DEFAULT_LIMITS: RateLimits = {
-  signInPerAccount: 5,
+  signInPerAccountAndAddress: 5,
+  signInPerAccount: 30,
   signInPerAddress: 20,
   codeStartsPerAddress: 10,
   chatSendsPerStudent: 30,
@@ -55,7 +61,10 @@ export type SignInAttempt =
   | { allowed: false; retryAfterSeconds: number };
 
 export interface Limiters {
-  /** Counts a password attempt for the e-mail as typed and for the request's address. */
+  /**
+   * Counts a password attempt for the e-mail (however typed) from the request's address, for
+   * the e-mail and for the address.
+   */
   signIn(request: FastifyRequest, email: string): Promise<SignInAttempt>;
   /** Counts a device code request; answers 429 once the address has asked too often. */
   codeStart(request: FastifyRequest, reply: FastifyReply): Promise<void>;
@@ -105,6 +114,7 @@ export async function registerLimiters(
 ): Promise<Limiters> {
   await app.register(fastifyRateLimit, { global: false });
   const { windowMs } = limits;
+  const signInByPair = counter(app, limits.signInPerAccountAndAddress, windowMs);
   const signInByAccount = counter(app, limits.signInPerAccount, windowMs);
   const signInByAddress = counter(app, limits.signInPerAddress, windowMs);
   const codeStarts = counter(app, limits.codeStartsPerAddress, windowMs);
@@ -121,18 +131,27 @@ export async function registerLimiters(
     async signIn(request, email) {
       const account = normalizeEmail(email);
       const address = addressOf(request);
-      // Counted before the password is checked, so that parallel guesses cannot all slip in.
-      const waits = [
-        await signInByAddress(request, address),
-        await signInByAccount(request, account),
+      const counts: [Check, string][] = [
+        [signInByPair, JSON.stringify([account, address])],
+        [signInByAddress, address],
+        [signInByAccount, account],
       ];
-      const retryAfterSeconds = Math.max(...waits);
-      if (retryAfterSeconds > 0) return { allowed: false, retryAfterSeconds };
+      // Counted before the password is checked, so that parallel guesses cannot all slip in.
+      // An attempt one count refuses is given back to those before it: guesses that a stranger
+      // is refused from their own address do not count against the student's account.
+      const counted: [Check, string][] = [];
+      for (const [check, key] of counts) {
+        const retryAfterSeconds = await check(request, key);
+        if (retryAfterSeconds > 0) {
+          for (const [before, beforeKey] of counted) await before(request, beforeKey, true);
+          return { allowed: false, retryAfterSeconds };
+        }
+        counted.push([check, key]);
+      }
       return {
         allowed: true,
         async succeeded() {
-          await signInByAddress(request, address, true);
-          await signInByAccount(request, account, true);
+          for (const [check, key] of counts) await check(request, key, true);
         },
       };
     },
