@@ -219,17 +219,34 @@ describe("the school day on the service's clock", () => {
     assert.equal((await look(app, token)).summary.currentStreak, 2);
   });
 
-  it("lets the demo's journeys move the school day on, and only where demo logins are on", async () => {
+  it("lets a signed-in student move the demo's day on, only with demo logins on loopback", async () => {
     const app = createServer();
     const token = await signIn(app, MINJI);
     assert.equal((await look(app, token)).summary.checkedToday, true);
-    const moved = await app.inject({ method: "POST", url: "/api/__demo/next-day" });
+    const nextDay = (server: FastifyInstance, headers: Record<string, string> = {}) =>
+      server.inject({ method: "POST", url: "/api/__demo/next-day", headers });
+
+    for (const headers of [{}, bearer("not-a-token")]) {
+      const refused = await nextDay(app, headers);
+      assert.equal(refused.statusCode, 401);
+      assert.equal(refused.json().error, "로그인이 필요해요.");
+    }
+    assert.equal((await look(app, token)).summary.checkedToday, true, "the day stayed");
+
+    const moved = await nextDay(app, bearer(token));
     assert.equal(moved.statusCode, 200);
     assert.equal((await look(app, token)).summary.checkedToday, false);
     assert.equal((await checkIn(app, token)).currentStreak, 8);
 
-    const closed = createServer({ demoLogins: false });
-    const refused = await closed.inject({ method: "POST", url: "/api/__demo/next-day" });
-    assert.equal(refused.statusCode, 404);
+    for (const options of [
+      { demoLogins: false },
+      { host: "0.0.0.0", demoLogins: true },
+      { host: "192.168.0.7", demoLogins: true },
+    ]) {
+      const closed = createServer(options);
+      // With demo logins off the demo accounts do not sign in: no token to send then.
+      const refused = await nextDay(closed, bearer(await signIn(closed, SEOJUN).catch(() => "")));
+      assert.equal(refused.statusCode, 404, JSON.stringify(options));
+    }
   });
 });

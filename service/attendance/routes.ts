@@ -114,7 +114,7 @@ export function checkIn(store: Store, userId: string): CheckInView {
   });
 }
 
-export const attendanceRoutes: RouteModule = (app, { store, demoLogins }) => {
+export const attendanceRoutes: RouteModule = (app, { store, demoLogins, onLoopback }) => {
   app.get("/api/gamification", async (request) => {
     const me = requireUser(request, store);
     return { summary: summaryFor(store, me.id), leaderboard: leaderboard(store) };
@@ -125,8 +125,12 @@ export const attendanceRoutes: RouteModule = (app, { store, demoLogins }) => {
     return checkIn(store, me.id);
   });
 
-  // Only where the demo accounts sign in: the journeys move the school day on with it.
-  if (demoLogins) {
-    app.post("/api/__demo/next-day", async () => ({ today: store.attendance.nextDay() }));
+  // The journeys move the school day on with it: a day's points for anyone who calls it, so
+  // only where the demo accounts sign in, only on this machine, and only for a signed-in student.
+  if (demoLogins && onLoopback) {
+    app.post("/api/__demo/next-day", async (request) => {
+      requireUser(request, store);
+      return { today: store.attendance.nextDay() };
+    });
   }
 };
