@@ -139,7 +139,8 @@ describe("the command line", () => {
     try {
       const faulted = await fetch(`${running.base}/api/changelog?secret=abc`);
       assert.ok(faulted.status >= 500, String(faulted.status));
-      assert.equal((await fetch(`${running.base}/api/__faults/chat`)).status, 200);
+      // Spared by the faults, and for signed-in students only.
+      assert.equal((await fetch(`${running.base}/api/__faults/chat`)).status, 401);
       assert.equal(await stop(running), 0);
       const printed = running.printed();
       assert.match(printed, /^Fault mode on: error5xx=1; PYXO_FAULTS_SEED=5 repeats this run\.$/m);
