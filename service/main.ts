@@ -20,9 +20,9 @@ try {
 }
 const { host, server } = command;
 
-if (command.fresh && server.database !== undefined) removeDatabase(server.database);
 let app;
 try {
+  if (command.fresh && server.database !== undefined) removeDatabase(server.database);
   app = createServer(server);
 } catch (error) {
   if (error instanceof UnusableDatabaseError) fail(error.message, 1);
