@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
+import { DEFAULT_LIMITS, type RateLimits } from "./limits.ts";
 import { encodePng } from "./png.ts";
 import { DEMO_PASSWORD } from "./seed.ts";
 import { createServer } from "./server.ts";
@@ -212,5 +213,154 @@ describe("chat send limits", () => {
       401,
       "a stranger is not counted but refused",
     );
+  });
+});
+
+/** One kind of request the app repeats, as the app sends it. */
+interface Repeated {
+  what: string;
+  limit: keyof RateLimits;
+  /** The app's period for it, or a brisk student's pace where it follows taps. */
+  everyMs: number;
+  text: RegExp;
+  /** Signs in what it needs and answers a sender; `other` sends as another student or address. */
+  sender(app: FastifyInstance): Promise<(other?: boolean) => Promise<LightMyRequestResponse>>;
+}
+
+const REPEATED: readonly Repeated[] = [
+  {
+    what: "contest scores",
+    limit: "scoresPerStudent",
+    everyMs: 1000,
+    text: /점수를 너무 빨리/,
+    async sender(app) {
+      const tokens = [await signIn(app, MINJI), await signIn(app, "harin@orbel.school")];
+      const url = `/api/votes/${encodeURIComponent("봄-사진전")}`;
+      const works = (await app.inject({ method: "GET", url, headers: bearer(tokens[0] ?? "") }))
+        .json<{ works: { id: string; isMine: boolean }[] }>()
+        .works.filter((work) => !work.isMine);
+      let score = 0;
+      return (other = false) =>
+        app.inject({
+          method: "POST",
+          url,
+          headers: bearer(tokens[other ? 1 : 0] ?? ""),
+          payload: { submissionId: works[0]?.id, score: (score++ % 5) + 1 },
+        });
+    },
+  },
+  {
+    what: "reactions",
+    limit: "reactionsPerStudent",
+    everyMs: 500,
+    text: /반응을 너무 빨리/,
+    async sender(app) {
+      const tokens = [await signIn(app, MINJI), await signIn(app, SEOJUN)];
+      const room = await app.inject({
+        method: "GET",
+        url: "/api/chat",
+        headers: bearer(tokens[0] ?? ""),
+      });
+      const [message] = room.json<{ messages: { id: string }[] }>().messages;
+      return (other = false) =>
+        app.inject({
+          method: "POST",
+          url: "/api/chat/reaction",
+          headers: bearer(tokens[other ? 1 : 0] ?? ""),
+          payload: { messageId: message?.id, emoji: "👍" },
+        });
+    },
+  },
+  {
+    what: "push registrations",
+    limit: "pushRegistrationsPerStudent",
+    everyMs: 5000,
+    text: /알림 등록을 너무 자주/,
+    async sender(app) {
+      const tokens = [await signIn(app, MINJI), await signIn(app, SEOJUN)];
+      let sent = 0;
+      return (other = false) =>
+        app.inject({
+          method: sent++ % 2 === 0 ? "POST" : "DELETE",
+          url: "/api/push",
+          headers: bearer(tokens[other ? 1 : 0] ?? ""),
+          payload: { token: "ExponentPushToken[phone]" },
+        });
+    },
+  },
+  {
+    what: "device-code polls",
+    limit: "devicePollsPerAddress",
+    everyMs: 3000,
+    text: /로그인 확인을 너무 자주/,
+    async sender(app) {
+      const started = await app.inject({
+        method: "POST",
+        url: "/api/auth/device/start",
+        payload: {},
+      });
+      const { pollToken } = started.json<{ pollToken: string }>();
+      return (other = false) =>
+        app.inject({
+          method: "POST",
+          url: "/api/auth/device/poll",
+          payload: { pollToken },
+          ...(other ? { remoteAddress: ELSEWHERE } : {}),
+        });
+    },
+  },
+  {
+    what: "game heartbeats",
+    limit: "heartbeatsPerStudent",
+    everyMs: 2000,
+    text: /게임 대기 신호가 너무/,
+    async sender(app) {
+      const tokens = [await signIn(app, MINJI), await signIn(app, SEOJUN)];
+      return (other = false) =>
+        app.inject({
+          method: "POST",
+          url: "/api/omok",
+          headers: bearer(tokens[other ? 1 : 0] ?? ""),
+          payload: { action: "heartbeat" },
+        });
+    },
+  },
+];
+
+describe("limits on what the app repeats", () => {
+  for (const repeated of REPEATED) {
+    it(`refuses a burst of 200 ${repeated.what} past the limit, and no one else`, async () => {
+      const app = createServer();
+      const send = await repeated.sender(app);
+      const answers = await Promise.all(Array.from({ length: 200 }, () => send()));
+      const refused = answers.filter((answer) => answer.statusCode === 429);
+      assert.equal(200 - refused.length, DEFAULT_LIMITS[repeated.limit]);
+      assert.ok(answers.some((answer) => answer.statusCode === 200));
+      for (const answer of refused) {
+        assertRefused(answer, repeated.what);
+        assert.match(answer.json().error, repeated.text);
+      }
+      assert.notEqual((await send(true)).statusCode, 429, "another is not held back");
+    });
+
+    it(`never refuses ${repeated.what} sent every ${repeated.everyMs} ms for ten minutes`, async (t) => {
+      t.mock.timers.enable({ apis: ["Date"], now: Date.parse("2025-06-16T09:00:00Z") });
+      const app = createServer();
+      const send = await repeated.sender(app);
+      for (let elapsed = 0; elapsed < 10 * 60_000; elapsed += repeated.everyMs) {
+        const answer = await send();
+        assert.notEqual(answer.statusCode, 429, `${repeated.what} at ${elapsed} ms`);
+        assert.ok(answer.statusCode < 500, answer.body);
+        t.mock.timers.tick(repeated.everyMs);
+      }
+    });
+  }
+
+  it("takes each limit from --limits like the others", async () => {
+    const app = createServer({ limits: { heartbeatsPerStudent: 3 } });
+    const send = await REPEATED[4]!.sender(app);
+    const statuses = [];
+    for (let i = 0; i < 5; i++) statuses.push((await send()).statusCode);
+    assert.deepEqual(statuses, [200, 200, 200, 429, 429]);
   });
 });

@@ -24,6 +24,19 @@ export interface RateLimits {
   forumWritesPerStudent: number;
   /** Game actions of one student (starts, moves, words, leaving), all three games together. */
   gameActionsPerStudent: number;
+  /** Contest scores given by one student (the app sends one a tap). */
+  scoresPerStudent: number;
+  /** Reactions put on or taken off chat messages by one student (one a tap). */
+  reactionsPerStudent: number;
+  /** Push registrations and their removals by one student (one each at sign-in and sign-out). */
+  pushRegistrationsPerStudent: number;
+  /** Device-code and Discord-claim polls from one address (a code view asks every 3 s). */
+  devicePollsPerAddress: number;
+  /**
+   * Heartbeats and cancels of one student's waits, all three games together (an open wait
+   * sends one every 2 s).
+   */
+  heartbeatsPerStudent: number;
   windowMs: number;
 }
 
@@ -36,6 +49,12 @@ export const DEFAULT_LIMITS: RateLimits = {
   dmSendsPerStudent: 30,
   forumWritesPerStudent: 20,
   gameActionsPerStudent: 60,
+  // Each of these well above what the app sends in a minute, well below a script's burst.
+  scoresPerStudent: 60,
+  reactionsPerStudent: 120,
+  pushRegistrationsPerStudent: 30,
+  devicePollsPerAddress: 120,
+  heartbeatsPerStudent: 120,
   windowMs: 60_000,
 };
 
@@ -50,6 +69,16 @@ export const LIMIT_TEXT = {
   forumWrite: (seconds: number) =>
     `글과 댓글을 너무 빨리 쓰고 있어요. ${seconds}초 뒤에 다시 시도해 주세요.`,
   gameAct: (seconds: number) => `게임 요청이 너무 많아요. ${seconds}초 뒤에 다시 시도해 주세요.`,
+  score: (seconds: number) =>
+    `점수를 너무 빨리 매기고 있어요. ${seconds}초 뒤에 다시 시도해 주세요.`,
+  reaction: (seconds: number) =>
+    `반응을 너무 빨리 누르고 있어요. ${seconds}초 뒤에 다시 시도해 주세요.`,
+  pushRegistration: (seconds: number) =>
+    `알림 등록을 너무 자주 요청했어요. ${seconds}초 뒤에 다시 시도해 주세요.`,
+  devicePoll: (seconds: number) =>
+    `로그인 확인을 너무 자주 요청했어요. ${seconds}초 뒤에 다시 시도해 주세요.`,
+  heartbeat: (seconds: number) =>
+    `게임 대기 신호가 너무 많아요. ${seconds}초 뒤에 다시 시도해 주세요.`,
 } as const;
 
 export type SignInAttempt =
@@ -76,6 +105,16 @@ export interface Limiters {
   forumWrite(request: FastifyRequest, reply: FastifyReply, userId: string): Promise<void>;
   /** Counts a game action of the student; answers 429 once they have made too many. */
   gameAct(request: FastifyRequest, reply: FastifyReply, userId: string): Promise<void>;
+  /** Counts a contest score of the student; answers 429 once they have given too many. */
+  score(request: FastifyRequest, reply: FastifyReply, userId: string): Promise<void>;
+  /** Counts a reaction toggle of the student; answers 429 once they have made too many. */
+  reaction(request: FastifyRequest, reply: FastifyReply, userId: string): Promise<void>;
+  /** Counts a push registration or removal; answers 429 once the student has sent too many. */
+  pushRegistration(request: FastifyRequest, reply: FastifyReply, userId: string): Promise<void>;
+  /** Counts a sign-in poll; answers 429 once the address has polled too often. */
+  devicePoll(request: FastifyRequest, reply: FastifyReply): Promise<void>;
+  /** Counts a game heartbeat or cancel; answers 429 once the student has sent too many. */
+  heartbeat(request: FastifyRequest, reply: FastifyReply, userId: string): Promise<void>;
 }
 
 type Check = (request: FastifyRequest, key: string, refund?: boolean) => Promise<number>;
@@ -118,6 +157,7 @@ export async function registerLimiters(
   const signInByAccount = counter(app, limits.signInPerAccount, windowMs);
   const signInByAddress = counter(app, limits.signInPerAddress, windowMs);
   const codeStarts = counter(app, limits.codeStartsPerAddress, windowMs);
+  const devicePolls = counter(app, limits.devicePollsPerAddress, windowMs);
   // Each student's own count of one kind of write, refused with that kind's text.
   const perStudent = (max: number, text: (seconds: number) => string): Limiters["chatSend"] => {
     const check = counter(app, max, windowMs);
@@ -163,5 +203,13 @@ export async function registerLimiters(
     dmSend: perStudent(limits.dmSendsPerStudent, LIMIT_TEXT.dmSend),
     forumWrite: perStudent(limits.forumWritesPerStudent, LIMIT_TEXT.forumWrite),
     gameAct: perStudent(limits.gameActionsPerStudent, LIMIT_TEXT.gameAct),
+    score: perStudent(limits.scoresPerStudent, LIMIT_TEXT.score),
+    reaction: perStudent(limits.reactionsPerStudent, LIMIT_TEXT.reaction),
+    pushRegistration: perStudent(limits.pushRegistrationsPerStudent, LIMIT_TEXT.pushRegistration),
+    async devicePoll(request, reply) {
+      const wait = await devicePolls(request, addressOf(request));
+      if (wait > 0) tooMany(reply, wait, LIMIT_TEXT.devicePoll);
+    },
+    heartbeat: perStudent(limits.heartbeatsPerStudent, LIMIT_TEXT.heartbeat),
   };
 }
