@@ -125,7 +125,16 @@ describe("the command line", () => {
       const running = await startMain(args);
       try {
         const base = running.base.replace("0.0.0.0", "127.0.0.1");
-        assert.equal((await signInAsMinji(base)).status, on ? 200 : 401, args.join(" "));
+        const signedIn = await signInAsMinji(base);
+        assert.equal(signedIn.status, on ? 200 : 401, args.join(" "));
+        if (on) {
+          const { token } = (await signedIn.json()) as { token: string };
+          const gallery = await fetch(`${base}/api/gallery`, {
+            headers: { authorization: `Bearer ${token}` },
+          });
+          const { items } = (await gallery.json()) as { items: { thumbUrl: string }[] };
+          assert.equal(new URL(items[0]?.thumbUrl ?? "").origin, "https://school.example");
+        }
         const discord = await fetch(`${base}/api/auth/discord/native`);
         assert.equal(discord.status, on ? 200 : 404, args.join(" "));
         assert.equal(await stop(running), 0);
@@ -134,6 +143,10 @@ describe("the command line", () => {
           .split("\n")
           .filter((line) => /^Demo logins are/.test(line));
         assert.equal(said.length, 1, running.printed());
+        assert.match(
+          running.printed(),
+          /^Addresses handed out begin with https:\/\/school\.example/m,
+        );
         assert.match(said[0] ?? "", on ? /are on \(--demo-logins\)/ : /are off.*--demo-logins/);
         assert.equal(running.printed().includes(DEMO_PASSWORD), on, "the password only when on");
       } finally {

@@ -42,6 +42,9 @@ const port = typeof address === "object" && address !== null ? address.port : co
 const shownHost = host.includes(":") ? `[${host}]` : host;
 // Scripts wait for exactly this line to learn the address; keep its wording.
 console.log(`Pyxo service listening on http://${shownHost}:${port}`);
+if (server.origin !== undefined) {
+  console.log(`Addresses handed out begin with ${server.origin} (--origin)`);
+}
 console.log(
   server.database === undefined
     ? "Data: in memory, gone when the service stops (keep it in a file with --db FILE)"
