@@ -356,11 +356,17 @@ describe("limits on what the app repeats", () => {
     });
   }
 
-  it("takes each limit from --limits like the others", async () => {
+  it("takes its limit from the options like the others, and lets a cancel through past it", async () => {
     const app = createServer({ limits: { heartbeatsPerStudent: 3 } });
-    const send = await REPEATED[4]!.sender(app);
+    const token = await signIn(app, MINJI);
+    const ping = (action: string) =>
+      app.inject({ method: "POST", url: "/api/omok", headers: bearer(token), payload: { action } });
+    assert.equal((await ping("match")).json().state.status, "waiting");
     const statuses = [];
-    for (let i = 0; i < 5; i++) statuses.push((await send()).statusCode);
+    for (let i = 0; i < 5; i++) statuses.push((await ping("heartbeat")).statusCode);
     assert.deepEqual(statuses, [200, 200, 200, 429, 429]);
+    assert.equal((await ping("cancel")).statusCode, 200);
+    const current = await app.inject({ method: "GET", url: "/api/omok", headers: bearer(token) });
+    assert.equal(current.json().state, null, "the wait was cancelled");
   });
 });

@@ -32,10 +32,7 @@ export interface RateLimits {
   pushRegistrationsPerStudent: number;
   /** Device-code and Discord-claim polls from one address (a code view asks every 3 s). */
   devicePollsPerAddress: number;
-  /**
-   * Heartbeats and cancels of one student's waits, all three games together (an open wait
-   * sends one every 2 s).
-   */
+  /** Heartbeats of one student's waits, all three games together (a wait sends one every 2 s). */
   heartbeatsPerStudent: number;
   windowMs: number;
 }
@@ -113,7 +110,7 @@ export interface Limiters {
   pushRegistration(request: FastifyRequest, reply: FastifyReply, userId: string): Promise<void>;
   /** Counts a sign-in poll; answers 429 once the address has polled too often. */
   devicePoll(request: FastifyRequest, reply: FastifyReply): Promise<void>;
-  /** Counts a game heartbeat or cancel; answers 429 once the student has sent too many. */
+  /** Counts a game heartbeat; answers 429 once the student has sent too many. */
   heartbeat(request: FastifyRequest, reply: FastifyReply, userId: string): Promise<void>;
 }
 

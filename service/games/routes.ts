@@ -18,7 +18,7 @@ function serveGame<Board>(
 ): void {
   const hall = new GameHall(store, rules, settings);
   const state = (game: StoredGame | undefined) => ({ state: game ? hall.view(game) : null });
-  // Counted against the student's limit of game actions; the pings of an open screen, which
+  // Counted against the student's limit of game actions; the heartbeats of an open wait, which
   // come with every poll, against a higher one of their own.
   const counted: Readonly<Record<string, Action>> = {
     ai: (userId) => hall.startAi(userId),
@@ -46,7 +46,8 @@ function serveGame<Board>(
     const action = typeof body.action === "string" ? body.action : "";
     const ping = Object.hasOwn(pings, action) ? pings[action] : undefined;
     if (ping) {
-      await limiters.heartbeat(request, reply, me.id);
+      // A cancel always lands: a student who presses it must not be left waiting.
+      if (action === "heartbeat") await limiters.heartbeat(request, reply, me.id);
       return state(ping(me.id, body));
     }
     const act = Object.hasOwn(counted, action) ? counted[action] : undefined;
