@@ -14,6 +14,7 @@ import {
   signedIn,
   studentIn,
   test,
+  tokenOf,
 } from "./fixtures";
 import { PATIENCE, signInThroughFaults } from "./student";
 
@@ -55,8 +56,13 @@ test.describe("attendance", () => {
     return Number((await row.getByText(/^\d+P$/).textContent())?.replace("P", ""));
   };
 
+  // The service moves the day on only for a signed-in student.
   async function nextSchoolDay(request: APIRequestContext): Promise<void> {
-    expect((await request.post("/api/__demo/next-day")).status()).toBe(200);
+    const token = await tokenOf(request, SEOJUN);
+    const moved = await request.post("/api/__demo/next-day", {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(moved.status()).toBe(200);
   }
 
   test("a check-in shows its feedback, the done sign and the new counters; a double click counts once", async ({

@@ -12,7 +12,7 @@ import {
   unique,
   type DemoAccount,
 } from "./fixtures";
-import { PATIENCE, signInThroughFaults, writeThroughFaults } from "./student";
+import { PATIENCE, authThroughFaults, signInThroughFaults, writeThroughFaults } from "./student";
 
 // Run by `npm run e2e` a second time against a service in its fault mode (a fixed seed, shares
 // small enough for every journey to finish): answers slow, failed, broken, cut or never given.
@@ -60,8 +60,13 @@ test.describe("under faults @faults", () => {
     for (const body of mine) await send(minji, body);
     for (const body of theirs) await send(seojun, body);
 
+    const headers = await authThroughFaults(request, MINJI);
     const listing = async () =>
-      ((await (await request.get("/api/__faults/chat")).json()) as { messages: Stored[] }).messages;
+      (
+        (await (await request.get("/api/__faults/chat", { headers })).json()) as {
+          messages: Stored[];
+        }
+      ).messages;
     const held = (stored: Stored[], body: string) =>
       stored.filter((message) => message.body === body).length;
 
@@ -148,6 +153,7 @@ test.describe("direct messages under faults @faults", () => {
 
     const answer = await request.get(
       `/api/__faults/dm?a=${encodeURIComponent(HARIN.nickname)}&b=${encodeURIComponent(DOYUN.nickname)}`,
+      { headers: await authThroughFaults(request, HARIN) },
     );
     expect(answer.status()).toBe(200);
     const stored = ((await answer.json()) as { messages: StoredDm[] }).messages;

@@ -17,7 +17,13 @@ import {
   test,
   unique,
 } from "./fixtures";
-import { PATIENCE, signInThroughFaults, untilDone, writeThroughFaults } from "./student";
+import {
+  PATIENCE,
+  authThroughFaults,
+  signInThroughFaults,
+  untilDone,
+  writeThroughFaults,
+} from "./student";
 
 // 지우 posts and 하린 answers; the others only read, or are kept from writing (유나).
 const JIWOO = demoAccount("지우");
@@ -278,7 +284,8 @@ test.describe("the forum under faults @faults", () => {
     await threadThroughFaults(page, title);
     for (const body of bodies) await commentThroughFaults(page, body);
 
-    const listing = (await (await request.get("/api/__faults/forum")).json()) as {
+    const headers = await authThroughFaults(request, MINJI);
+    const listing = (await (await request.get("/api/__faults/forum", { headers })).json()) as {
       threads: { id: string; title: string }[];
       comments: { threadId: string; body: string }[];
     };

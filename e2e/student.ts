@@ -1,4 +1,4 @@
-import type { Locator, Page, Request } from "@playwright/test";
+import type { APIRequestContext, Locator, Page, Request } from "@playwright/test";
 
 import { DEMO_PASSWORD, expect, type DemoAccount } from "./fixtures";
 
@@ -83,4 +83,28 @@ export async function signInThroughFaults(page: Page, account: DemoAccount) {
   const button = page.getByRole("button", { name: "로그인", exact: true });
   await button.click();
   await untilDone(page, page.getByText(`${account.nickname} 님 👋`, { exact: true }), button);
+}
+
+/**
+ * The header that signs `account` in for the fault mode's listings, which answer only a
+ * signed-in student: signed in through the API, and again while the faults spoil the answer.
+ */
+export async function authThroughFaults(
+  request: APIRequestContext,
+  account: DemoAccount,
+): Promise<{ authorization: string }> {
+  for (let attempt = 1; attempt <= 12; attempt++) {
+    try {
+      const answer = await request.post("/api/auth/token", {
+        data: { email: account.email, password: DEMO_PASSWORD },
+        timeout: PATIENCE,
+      });
+      const body: unknown = answer.ok() ? await answer.json() : undefined;
+      const token = (body as { token?: unknown } | undefined)?.token;
+      if (typeof token === "string" && token !== "") return { authorization: `Bearer ${token}` };
+    } catch {
+      // Cut, hung or not JSON: as a student would, try again.
+    }
+  }
+  throw new Error(`${account.nickname} never got signed in through the faults`);
 }

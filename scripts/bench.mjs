@@ -12,12 +12,16 @@
 //   5. the web build's main chunk: its time to first byte from the service, which sends the
 //      brotli file the build wrote, against a plain static server;
 //   6. the service under a few hundred simulated students, and its empty-poll throughput with a
-//      small and a large room (bench/load.mjs; its settings are listed at its top).
-// Figures, not verdicts: nothing here fails on a time but one ratio, a long thread's opening
-// against a short one's, from the answer read (reading the JSON of 10,000 messages alone outlasts
-// a whole opening of 50, whatever the app does). It fails when a benchmark fails (the load
-// benchmark fails when a student's list lost or doubled a message, the jest one when a poll draws
-// more than it brings), when that ratio is above its target, or when a figure is missing, which
+//      small and a large room (bench/load.mjs; its settings are listed at its top);
+//   7. the attendance screen's request (counters and points ranking) with 1,000 students × 365
+//      days of check-ins against 50 × 10 (bench/ranking.mjs).
+// Figures, not verdicts: nothing here fails on a time but a few targets, among them a long
+// thread's opening against a short one's, from the answer read (reading the JSON of 10,000
+// messages alone outlasts a whole opening of 50, whatever the app does), the sign-in page's
+// paint and kept keystroke against a blank app's, and the ranking of a large school against a
+// small one's, with the large one's p99. It fails when a benchmark fails (the load benchmark
+// fails when a student's list lost or doubled a message, the jest one when a poll draws more than
+// it brings), when a ratio or that time is above its target, or when a figure is missing, which
 // is then printed as "missing".
 //
 //   npm run bench
@@ -44,6 +48,7 @@ import { withBlankApp } from "./lib/blankApp.mjs";
 import { readFigures } from "./lib/figures.mjs";
 import { localBin, repoRoot, run } from "./lib/proc.mjs";
 import { measureMainChunkTtfb } from "./lib/ttfb.mjs";
+import { printRankingFigures, rankingFailures } from "./lib/rankingFigures.mjs";
 import { runPlaywrightOnWeb } from "./lib/webRun.mjs";
 
 const resultsDir = join(repoRoot, "test-results", "bench");
@@ -52,6 +57,7 @@ const catchUpResults = join(resultsDir, "catchup.json");
 const dmResults = join(resultsDir, "dm.json");
 const dmOpenResults = join(resultsDir, "dmopen.json");
 const loadResults = join(resultsDir, "load.json");
+const rankingResults = join(resultsDir, "ranking.json");
 
 /** Reads one benchmark's file; says why when there is none, so every table shows "missing". */
 function load(path) {
@@ -70,6 +76,7 @@ async function main() {
   rmSync(dmResults, { force: true });
   rmSync(dmOpenResults, { force: true });
   rmSync(loadResults, { force: true });
+  rmSync(rankingResults, { force: true });
   const failures = [];
 
   const jestCode = await run(
@@ -145,10 +152,17 @@ async function main() {
   if (loadCode !== 0) failures.push(`the load benchmark exited with ${loadCode}`);
   missing += printLoadFigures(load(loadResults));
 
+  console.log("\nbench: the attendance ranking with a year of a large school's check-ins");
+  const rankingCode = await run(process.execPath, [join(repoRoot, "bench", "ranking.mjs")]);
+  if (rankingCode !== 0) failures.push(`the ranking benchmark exited with ${rankingCode}`);
+  const ranking = load(rankingResults);
+  missing += printRankingFigures(ranking);
+  failures.push(...rankingFailures(ranking));
+
   if (missing > 0) failures.push(`${missing} figure(s) missing`);
   if (failures.length > 0) {
     console.error(`\nbench: ${failures.join("; ")}`);
-    process.exit(jestCode || browserCode || pageCode || loadCode || 1);
+    process.exit(jestCode || browserCode || pageCode || loadCode || rankingCode || 1);
   }
 }
 

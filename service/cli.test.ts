@@ -1,11 +1,11 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
-import { isLoopback, parseCommandLine, parseNumbers, UsageError } from "./cli.ts";
+import { parseCommandLine, parseNumbers, UsageError } from "./cli.ts";
 
 describe("reading the command line", () => {
   it("turns each flag into its server option", () => {
     const cases: [args: string[], expected: Record<string, unknown>][] = [
-      [[], { webRoot: "dist", appOrigins: [], demoLogins: true }],
+      [[], { host: "127.0.0.1", webRoot: "dist", appOrigins: [], demoLogins: true }],
       [["--db", "x.sqlite", "--fresh"], { database: "x.sqlite" }],
       [["--session-idle-days", "1.5"], { sessionIdleMs: 36 * 60 * 60_000 }],
       [["--photo-quota-mb", "2"], { photoQuotaBytes: 2 * 1024 * 1024 }],
@@ -14,8 +14,12 @@ describe("reading the command line", () => {
         { limits: { signInPerAccount: 3, chatSendsPerStudent: 100 } },
       ],
       [["--limits", '{"windowMs": 1000}'], { limits: { windowMs: 1000 } }],
-      [["--host", "0.0.0.0"], { demoLogins: false }],
-      [["--host", "192.168.0.7", "--demo-logins"], { demoLogins: true }],
+      [
+        ["--host", "0.0.0.0", "--origin", "https://School.Example/"],
+        { host: "0.0.0.0", demoLogins: false, origin: "https://school.example" },
+      ],
+      [["--host", "192.168.0.7", "--demo-logins"], { demoLogins: true, origin: undefined }],
+      [["--origin", "http://10.0.2.2:8080"], { origin: "http://10.0.2.2:8080" }],
       [["--host", "::1"], { demoLogins: true }],
       [["--request-timeout-s", "30"], { requestTimeoutMs: 30_000 }],
     ];
@@ -69,6 +73,11 @@ describe("reading the command line", () => {
       [["--limits", "signInPerAccount=-1"], /0 or more/],
       [["--limits", "signInPerAccount"], /0 or more/],
       [["--limits", "{not json"], /not valid JSON/],
+      [["--host", "0.0.0.0"], /every address.*--origin/],
+      [["--host", "::"], /every address.*--origin/],
+      [["--origin", "http://school.example/app"], /--origin must be/],
+      [["--origin", "ftp://school.example"], /--origin must be/],
+      [["--origin", "http://me@school.example"], /--origin must be/],
       [["stray"], /stray|positional/i],
     ];
     const badEnvironments: [Record<string, string>, RegExp][] = [
@@ -85,6 +94,17 @@ describe("reading the command line", () => {
         JSON.stringify(env),
       );
     }
+    // The fault mode lists what students wrote: never where another machine can ask.
+    for (const args of [
+      ["--host", "192.168.0.7"],
+      ["--host", "0.0.0.0", "--origin", "http://192.168.0.7:8080"],
+    ]) {
+      assert.throws(
+        () => parseCommandLine(args, { PYXO_FAULTS: "latency=0.1" }),
+        (error: unknown) => error instanceof UsageError && /only on loopback/.test(error.message),
+        args.join(" "),
+      );
+    }
     for (const [args, message] of cases) {
       assert.throws(
         () => parseCommandLine(args, {}),
@@ -92,22 +112,6 @@ describe("reading the command line", () => {
         args.join(" "),
       );
     }
-  });
-
-  it("knows the addresses only this machine can reach", () => {
-    const cases: [string, boolean][] = [
-      ["127.0.0.1", true],
-      ["127.8.0.1", true],
-      ["localhost", true],
-      ["::1", true],
-      ["[::1]", true],
-      ["::ffff:127.0.0.1", true],
-      ["0.0.0.0", false],
-      ["::", false],
-      ["192.168.1.20", false],
-      ["127.0.0.1.example.com", false],
-    ];
-    for (const [host, loopback] of cases) assert.equal(isLoopback(host), loopback, host);
   });
 
   it("reads named numbers written either way", () => {

@@ -1,5 +1,6 @@
 import { randomInt } from "node:crypto";
 import { parseArgs } from "node:util";
+import { isEveryAddress, isLoopback, parseOrigin } from "./addresses.ts";
 import { checkShares, FAULT_KINDS, type FaultOptions } from "./faults/plan.ts";
 import { DEFAULT_LIMITS, type RateLimits } from "./limits.ts";
 import type { ServerOptions } from "./server.ts";
@@ -7,6 +8,8 @@ import type { ServerOptions } from "./server.ts";
 export const USAGE = `usage: node service/main.ts [options]
   --port N                port to listen on (default: PORT, else 8080)
   --host ADDRESS          address to listen on (default 127.0.0.1)
+  --origin URL            where students reach the service, as the app was built for it; every
+                          full address it hands out starts there (default http://HOST:PORT)
   --web DIR               the app's web build, served at / (default dist)
   --app-origin URL        an app build served elsewhere that may call the API (repeatable)
   --db FILE               keep the data in this SQLite file (default: in memory, gone at exit)
@@ -127,12 +130,6 @@ export function faultsFromEnv(
   return faults;
 }
 
-/** Whether only this machine can reach `host`. */
-export function isLoopback(host: string): boolean {
-  const bare = host.replace(/^\[|\]$/g, "").toLowerCase();
-  return bare === "localhost" || bare === "::1" || /^(::ffff:)?127\.\d+\.\d+\.\d+$/.test(bare);
-}
-
 /** What the service is asked to do by its arguments and environment. */
 export function parseCommandLine(
   args: readonly string[],
@@ -145,6 +142,7 @@ export function parseCommandLine(
       options: {
         port: { type: "string" },
         host: { type: "string" },
+        origin: { type: "string" },
         web: { type: "string" },
         "app-origin": { type: "string", multiple: true },
         db: { type: "string" },
@@ -167,11 +165,25 @@ export function parseCommandLine(
     throw new UsageError("--fresh needs --db: an in-memory database is new every time anyway");
   }
   const server: ServerOptions = {
+    host,
     webRoot: values.web ?? "dist",
     appOrigins: values["app-origin"] ?? [],
     // The demo passwords are public: off wherever another machine could use them.
     demoLogins: isLoopback(host) || (values["demo-logins"] ?? false),
   };
+  if (values.origin !== undefined) {
+    const origin = parseOrigin(values.origin);
+    if (origin === undefined) {
+      throw new UsageError(
+        `--origin must be http(s)://host[:port] with nothing after it, not ${values.origin}`,
+      );
+    }
+    server.origin = origin;
+  } else if (isEveryAddress(host)) {
+    throw new UsageError(
+      `--host ${host} listens on every address, which no phone can be given: say where students reach the service with --origin (the address the app was built for)`,
+    );
+  }
   if (values.db !== undefined) server.database = values.db;
   const idleDays = values["session-idle-days"];
   if (idleDays !== undefined) {
@@ -190,6 +202,11 @@ export function parseCommandLine(
     server.requestTimeoutMs = Math.round(parsePositive("--request-timeout-s", timeout) * 1000);
   }
   const faults = faultsFromEnv(env);
+  if (faults && !isLoopback(host)) {
+    throw new UsageError(
+      `PYXO_FAULTS: the fault mode runs only on loopback, as it lists what students wrote; --host ${host} is reachable from other machines`,
+    );
+  }
   if (faults) server.faults = faults;
   return { port: parsePort(values.port ?? env.PORT ?? "8080"), host, fresh, server };
 }

@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
-import { mkdirSync, rmSync } from "node:fs";
-import { dirname } from "node:path";
+import { accessSync, constants, existsSync, mkdirSync, rmSync } from "node:fs";
+import { dirname, resolve } from "node:path";
 import { DatabaseSync, type SQLInputValue, type StatementSync } from "node:sqlite";
 
 /** A database that lives as long as the process: what tests and throwaway runs use. */
@@ -49,14 +49,93 @@ function checkSchema(db: DatabaseSync, path: string, schema: Schema): void {
   );
 }
 
+// SQLite's primary result codes that mean the file or its folder cannot be written.
+const SQLITE_PERM = 3;
+const SQLITE_READONLY = 8;
+const SQLITE_CANTOPEN = 14;
+const SQLITE_NOTADB = 26;
+
+const primaryCode = (error: unknown): number | undefined => {
+  const code = (error as { errcode?: unknown } | undefined)?.errcode;
+  return typeof code === "number" ? code & 0xff : undefined;
+};
+
+/** The words for why the file system said no: its code, and what it means. */
+function fileSystemReason(error: unknown): string {
+  const code = (error as NodeJS.ErrnoException | undefined)?.code;
+  const meaning: Record<string, string> = {
+    EACCES: "permission denied",
+    EPERM: "not permitted",
+    EROFS: "a read-only file system",
+    ENOTDIR: "a file stands where a folder should be",
+    EEXIST: "a file stands where a folder should be",
+  };
+  if (code !== undefined && meaning[code] !== undefined) return `${code}, ${meaning[code]}`;
+  return error instanceof Error ? error.message : String(error);
+}
+
+// Never the advice to start over: the data is there, only out of reach.
+function unwritableFolder(
+  folder: string,
+  reason: string,
+  what = "cannot be written",
+): UnusableDatabaseError {
+  return new UnusableDatabaseError(
+    `The data folder ${folder} ${what} (${reason}): let this user write there, or keep the data in another folder with --db.`,
+  );
+}
+
+/** Makes sure the folder of `path` exists and that the service may write the file and beside it. */
+function checkWritable(path: string): void {
+  const folder = dirname(resolve(path));
+  try {
+    mkdirSync(folder, { recursive: true });
+  } catch (error) {
+    throw unwritableFolder(folder, fileSystemReason(error), "cannot be created");
+  }
+  try {
+    // SQLite writes its journal beside the file.
+    accessSync(folder, constants.W_OK | constants.X_OK);
+  } catch (error) {
+    throw unwritableFolder(folder, fileSystemReason(error));
+  }
+  if (!existsSync(path)) return;
+  try {
+    accessSync(path, constants.R_OK | constants.W_OK);
+  } catch (error) {
+    throw new UnusableDatabaseError(
+      `The data file ${path} in ${folder} cannot be written (${fileSystemReason(error)}): let this user write it, or give another file with --db.`,
+    );
+  }
+}
+
+/** Refuses a file whose pages SQLite finds damaged, before anything reads or writes it. */
+function checkIntact(db: DatabaseSync, path: string): void {
+  let problem: string | undefined;
+  try {
+    const rows = db.prepare("PRAGMA quick_check").all() as { quick_check: string }[];
+    const found = rows.map((row) => row.quick_check).filter((text) => text !== "ok");
+    problem = found[0];
+  } catch (error) {
+    // Not SQLite's at all: said as such where the file is opened.
+    if (primaryCode(error) === SQLITE_NOTADB) throw error;
+    problem = error instanceof Error ? error.message : String(error);
+  }
+  if (problem === undefined) return;
+  throw new UnusableDatabaseError(
+    `${path} is damaged (${problem}). Put back a copy you trust, or start with --fresh to replace it with a new demo database (its data is lost).`,
+  );
+}
+
 /** Opens (creating when needed) the database at `path` and makes sure its tables are `schema`'s. */
 export function openDatabase(path: string, schema: Schema): DatabaseSync {
-  if (path !== IN_MEMORY) mkdirSync(dirname(path), { recursive: true });
+  if (path !== IN_MEMORY) checkWritable(path);
   let db: DatabaseSync | undefined;
   try {
     db = new DatabaseSync(path);
     db.exec("PRAGMA foreign_keys = ON");
     if (path !== IN_MEMORY) {
+      checkIntact(db, path);
       // One writer and quick reads beside it; a crash loses at most the last moment's writes.
       db.exec("PRAGMA journal_mode = WAL");
       db.exec("PRAGMA synchronous = NORMAL");
@@ -66,6 +145,10 @@ export function openDatabase(path: string, schema: Schema): DatabaseSync {
     db?.close();
     if (error instanceof UnusableDatabaseError) throw error;
     const reason = error instanceof Error ? error.message : String(error);
+    const primary = primaryCode(error);
+    if (primary === SQLITE_PERM || primary === SQLITE_READONLY || primary === SQLITE_CANTOPEN) {
+      throw unwritableFolder(dirname(resolve(path)), `${path}: ${reason}`);
+    }
     throw new UnusableDatabaseError(
       `${path} cannot be opened as a database (${reason}). Start with --fresh to replace it, or give another file with --db.`,
     );
@@ -76,7 +159,11 @@ export function openDatabase(path: string, schema: Schema): DatabaseSync {
 /** Deletes the database file at `path` and SQLite's files beside it. */
 export function removeDatabase(path: string): void {
   if (path === IN_MEMORY) return;
-  for (const suffix of ["", "-wal", "-shm", "-journal"]) rmSync(path + suffix, { force: true });
+  try {
+    for (const suffix of ["", "-wal", "-shm", "-journal"]) rmSync(path + suffix, { force: true });
+  } catch (error) {
+    throw unwritableFolder(dirname(resolve(path)), fileSystemReason(error));
+  }
 }
 
 /**

@@ -13,6 +13,13 @@ export interface RouteContext {
   photoQuotaBytes: number;
   /** Whether the demo accounts and the Discord stand-in let anyone in. */
   demoLogins: boolean;
+  /** Whether the service listens where only this machine can reach it. */
+  onLoopback: boolean;
+  /**
+   * Where students reach the service: every full address it hands out begins with this, never
+   * with what a request's Host says.
+   */
+  origin: () => string;
 }
 
 export type RouteModule = (app: FastifyInstance, context: RouteContext) => void;

@@ -1,13 +1,14 @@
 import assert from "node:assert/strict";
-import { spawn, type ChildProcess } from "node:child_process";
+import { spawn, type ChildProcess, type SpawnOptions } from "node:child_process";
 import { once } from "node:events";
-import { mkdtempSync, rmSync } from "node:fs";
+import { chmodSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { DatabaseSync } from "node:sqlite";
 import { after, describe, it } from "node:test";
 import { fileURLToPath } from "node:url";
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from "./seed.ts";
+import { createServer } from "./server.ts";
 
 const MAIN = fileURLToPath(new URL("./main.ts", import.meta.url));
 
@@ -60,8 +61,15 @@ async function stop({ child }: Running): Promise<number | null> {
 }
 
 /** Runs main.ts to its end, for command lines it refuses. */
-async function runMain(args: readonly string[]): Promise<{ code: number | null; errors: string }> {
-  const child = spawn(process.execPath, [MAIN, ...args], { stdio: ["ignore", "ignore", "pipe"] });
+async function runMain(
+  args: readonly string[],
+  options: SpawnOptions = {},
+): Promise<{ code: number | null; errors: string }> {
+  const child = spawn(process.execPath, [MAIN, ...args], {
+    ...options,
+    stdio: ["ignore", "ignore", "pipe"],
+  });
+  if (!child.stderr) throw new Error("no stderr to read");
   let errors = "";
   child.stderr.setEncoding("utf8");
   child.stderr.on("data", (chunk: string) => void (errors += chunk));
@@ -109,14 +117,24 @@ describe("the command line", () => {
         headers: { "content-type": "application/json" },
         body: JSON.stringify({ email: "minji@orbel.school", password: DEMO_PASSWORD }),
       });
+    const everywhere = ["--host", "0.0.0.0", "--origin", "https://school.example"];
     for (const [args, on] of [
-      [["--host", "0.0.0.0"], false],
-      [["--host", "0.0.0.0", "--demo-logins"], true],
+      [everywhere, false],
+      [[...everywhere, "--demo-logins"], true],
     ] as const) {
       const running = await startMain(args);
       try {
         const base = running.base.replace("0.0.0.0", "127.0.0.1");
-        assert.equal((await signInAsMinji(base)).status, on ? 200 : 401, args.join(" "));
+        const signedIn = await signInAsMinji(base);
+        assert.equal(signedIn.status, on ? 200 : 401, args.join(" "));
+        if (on) {
+          const { token } = (await signedIn.json()) as { token: string };
+          const gallery = await fetch(`${base}/api/gallery`, {
+            headers: { authorization: `Bearer ${token}` },
+          });
+          const { items } = (await gallery.json()) as { items: { thumbUrl: string }[] };
+          assert.equal(new URL(items[0]?.thumbUrl ?? "").origin, "https://school.example");
+        }
         const discord = await fetch(`${base}/api/auth/discord/native`);
         assert.equal(discord.status, on ? 200 : 404, args.join(" "));
         assert.equal(await stop(running), 0);
@@ -125,6 +143,10 @@ describe("the command line", () => {
           .split("\n")
           .filter((line) => /^Demo logins are/.test(line));
         assert.equal(said.length, 1, running.printed());
+        assert.match(
+          running.printed(),
+          /^Addresses handed out begin with https:\/\/school\.example/m,
+        );
         assert.match(said[0] ?? "", on ? /are on \(--demo-logins\)/ : /are off.*--demo-logins/);
         assert.equal(running.printed().includes(DEMO_PASSWORD), on, "the password only when on");
       } finally {
@@ -138,7 +160,8 @@ describe("the command line", () => {
     try {
       const faulted = await fetch(`${running.base}/api/changelog?secret=abc`);
       assert.ok(faulted.status >= 500, String(faulted.status));
-      assert.equal((await fetch(`${running.base}/api/__faults/chat`)).status, 200);
+      // Spared by the faults, and for signed-in students only.
+      assert.equal((await fetch(`${running.base}/api/__faults/chat`)).status, 401);
       assert.equal(await stop(running), 0);
       const printed = running.printed();
       assert.match(printed, /^Fault mode on: error5xx=1; PYXO_FAULTS_SEED=5 repeats this run\.$/m);
@@ -190,5 +213,47 @@ describe("the command line", () => {
     reopened.close();
     assert.notEqual(version, 999, "the old file was replaced");
     assert.equal(students, DEMO_ACCOUNTS.length, "and the new one holds the demo school");
+  });
+
+  it("ends in one line naming the folder when the data cannot be written, never advising --fresh", async () => {
+    // File permissions do not hold root back: then the service runs as nobody, as it would
+    // for a student whose folder is not theirs.
+    const stranger: SpawnOptions = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+    const root = mkdtempSync(join(tmpdir(), "pyxo-locked-"));
+    chmodSync(root, 0o755);
+    const locked = join(root, "locked");
+    mkdirSync(locked);
+    await createServer({ database: join(locked, "kept.sqlite") }).close();
+    const open = join(root, "open");
+    mkdirSync(open);
+    const readOnly = join(open, "pyxo.sqlite");
+    await createServer({ database: readOnly }).close();
+    chmodSync(locked, 0o555);
+    chmodSync(open, 0o777);
+    chmodSync(readOnly, 0o444);
+    after(() => chmodSync(locked, 0o755));
+
+    const cases: [what: string, args: string[], folder: string][] = [
+      [
+        "a folder it cannot make",
+        ["--db", join(locked, "data", "pyxo.sqlite")],
+        join(locked, "data"),
+      ],
+      ["a folder it cannot write in", ["--db", join(locked, "new.sqlite")], locked],
+      ["a file it may only read", ["--db", readOnly], open],
+      [
+        "starting over where it cannot delete",
+        ["--db", join(locked, "kept.sqlite"), "--fresh"],
+        locked,
+      ],
+    ];
+    for (const [what, args, folder] of cases) {
+      const { code, errors } = await runMain(["--port", "0", ...args], stranger);
+      assert.equal(code, 1, `${what}: ${errors}`);
+      const lines = errors.trimEnd().split("\n");
+      assert.equal(lines.length, 1, `${what}: ${errors}`);
+      assert.ok(lines[0]?.includes(folder), `${what}: ${errors}`);
+      assert.doesNotMatch(errors, /--fresh|usage:|\bat .*\.ts:\d+/, what);
+    }
   });
 });

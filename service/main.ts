@@ -1,4 +1,5 @@
-import { isLoopback, parseCommandLine, USAGE, UsageError, type CommandLine } from "./cli.ts";
+import { isLoopback } from "./addresses.ts";
+import { parseCommandLine, USAGE, UsageError, type CommandLine } from "./cli.ts";
 import { removeDatabase, UnusableDatabaseError } from "./db.ts";
 import { describeFaults } from "./faults/plan.ts";
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, SCHOOL_NAME } from "./seed.ts";
@@ -19,9 +20,9 @@ try {
 }
 const { host, server } = command;
 
-if (command.fresh && server.database !== undefined) removeDatabase(server.database);
 let app;
 try {
+  if (command.fresh && server.database !== undefined) removeDatabase(server.database);
   app = createServer(server);
 } catch (error) {
   if (error instanceof UnusableDatabaseError) fail(error.message, 1);
@@ -41,6 +42,9 @@ const port = typeof address === "object" && address !== null ? address.port : co
 const shownHost = host.includes(":") ? `[${host}]` : host;
 // Scripts wait for exactly this line to learn the address; keep its wording.
 console.log(`Pyxo service listening on http://${shownHost}:${port}`);
+if (server.origin !== undefined) {
+  console.log(`Addresses handed out begin with ${server.origin} (--origin)`);
+}
 console.log(
   server.database === undefined
     ? "Data: in memory, gone when the service stops (keep it in a file with --db FILE)"

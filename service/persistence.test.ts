@@ -1,5 +1,15 @@
 import assert from "node:assert/strict";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { createHash } from "node:crypto";
+import {
+  closeSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+  writeSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { DatabaseSync } from "node:sqlite";
@@ -131,5 +141,28 @@ describe("data kept in a file", () => {
         label,
       );
     }
+  });
+
+  it("refuses a file with damaged pages before reading or writing any of it", async () => {
+    const file = newFile();
+    await createServer({ database: file }).close();
+    // Eight pages in the middle overwritten, as a failing disk or a stray copy would.
+    const pageSize = 4096;
+    const middle = Math.floor(statSync(file).size / pageSize / 2);
+    const handle = openSync(file, "r+");
+    writeSync(handle, Buffer.alloc(8 * pageSize, 0x5a), 0, 8 * pageSize, middle * pageSize);
+    closeSync(handle);
+    const digest = () => createHash("sha256").update(readFileSync(file)).digest("hex");
+    const before = digest();
+
+    assert.throws(
+      () => createServer({ database: file }),
+      (error: unknown) =>
+        error instanceof UnusableDatabaseError &&
+        error.message.includes(file) &&
+        /is damaged/.test(error.message) &&
+        !error.message.includes("\n"),
+    );
+    assert.equal(digest(), before, "nothing was written into it");
   });
 });

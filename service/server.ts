@@ -17,6 +17,7 @@ import { forumRoutes } from "./forum/routes.ts";
 import { galleryRoutes } from "./gallery/routes.ts";
 import type { GameSettings } from "./games/hall.ts";
 import { gameRoutes } from "./games/routes.ts";
+import { isLoopback, originOf } from "./addresses.ts";
 import { installErrorHandler, sendError, TEXT, type RouteModule } from "./http.ts";
 import { DEFAULT_LIMITS, registerLimiters, type RateLimits } from "./limits.ts";
 import { DEFAULT_PHOTO_QUOTA_BYTES } from "./messaging.ts";
@@ -35,6 +36,16 @@ import {
 } from "./wireErrors.ts";
 
 export interface ServerOptions {
+  /**
+   * The address the service listens on (default 127.0.0.1). The demo's day and the fault mode's
+   * listings are there only on loopback.
+   */
+  host?: string;
+  /**
+   * Where students reach the service, the address the app was built for: every full address
+   * handed out begins with it. By default `http://` the host and the port it listens on.
+   */
+  origin?: string;
   /** Folder of the app's web build, served at "/". */
   webRoot?: string;
   /** The SQLite file the data is kept in; an in-memory database when not given. */
@@ -172,11 +183,27 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     const limiters = await registerLimiters(scope, { ...DEFAULT_LIMITS, ...options.limits });
     const photoQuotaBytes = options.photoQuotaBytes ?? DEFAULT_PHOTO_QUOTA_BYTES;
     const demoLogins = options.demoLogins ?? true;
+    const host = options.host ?? "127.0.0.1";
+    // The port is known only once the server listens (it may have been left to the system).
+    const origin = (): string => {
+      if (options.origin !== undefined) return options.origin;
+      const address = app.server.address();
+      return typeof address === "object" && address !== null
+        ? originOf(host, address.port)
+        : `http://${host}`;
+    };
+    const context = {
+      store,
+      appOrigins,
+      limiters,
+      photoQuotaBytes,
+      demoLogins,
+      onLoopback: isLoopback(host),
+      origin,
+    };
     // The games' routes are made for this server's clocks.
     const routes = [...ROUTES, gameRoutes(options.games), ...(options.faults ? [faultRoutes] : [])];
-    for (const register of routes) {
-      register(scope, { store, appOrigins, limiters, photoQuotaBytes, demoLogins });
-    }
+    for (const register of routes) register(scope, context);
   });
 
   // The web build, when there is one, answers every other GET itself.

@@ -183,6 +183,31 @@ describe("the school day on the service's clock", () => {
     });
   });
 
+  it("counts right when the day goes back to before a check-in", async () => {
+    // As after the demo's day was moved on and the service restarted: 서준 has checked in on a
+    // day that is, for now, still to come.
+    const { app, advance } = withClock();
+    const token = await signIn(app, SEOJUN);
+    advance(2 * DAY);
+    assert.equal((await checkIn(app, token)).currentStreak, 1);
+    advance(-2 * DAY);
+    const back = await look(app, token);
+    assert.deepEqual([back.summary.checkedToday, back.summary.currentStreak], [false, 2]);
+    assert.deepEqual(await checkIn(app, token), {
+      already: false,
+      pointsAwarded: 14,
+      currentStreak: 3,
+      newBadges: [{ key: "streak-3", emoji: "🔥", name: "3일 연속 출석" }],
+    });
+    const after = await look(app, token);
+    assert.equal(after.summary.attendanceTotal, 5);
+    assert.equal(row(after, "서준")?.currentStreak, 3);
+    advance(2 * DAY);
+    const ahead = await look(app, token);
+    assert.deepEqual([ahead.summary.checkedToday, ahead.summary.currentStreak], [true, 1]);
+    assert.equal((await checkIn(app, token)).already, true);
+  });
+
   it("turns the day at midnight in Seoul", async () => {
     // The clock starts at 18:00 in Seoul; 23:59 is still that day, 00:01 the next.
     const { app, advance } = withClock();
@@ -194,17 +219,34 @@ describe("the school day on the service's clock", () => {
     assert.equal((await look(app, token)).summary.currentStreak, 2);
   });
 
-  it("lets the demo's journeys move the school day on, and only where demo logins are on", async () => {
+  it("lets a signed-in student move the demo's day on, only with demo logins on loopback", async () => {
     const app = createServer();
     const token = await signIn(app, MINJI);
     assert.equal((await look(app, token)).summary.checkedToday, true);
-    const moved = await app.inject({ method: "POST", url: "/api/__demo/next-day" });
+    const nextDay = (server: FastifyInstance, headers: Record<string, string> = {}) =>
+      server.inject({ method: "POST", url: "/api/__demo/next-day", headers });
+
+    for (const headers of [{}, bearer("not-a-token")]) {
+      const refused = await nextDay(app, headers);
+      assert.equal(refused.statusCode, 401);
+      assert.equal(refused.json().error, "로그인이 필요해요.");
+    }
+    assert.equal((await look(app, token)).summary.checkedToday, true, "the day stayed");
+
+    const moved = await nextDay(app, bearer(token));
     assert.equal(moved.statusCode, 200);
     assert.equal((await look(app, token)).summary.checkedToday, false);
     assert.equal((await checkIn(app, token)).currentStreak, 8);
 
-    const closed = createServer({ demoLogins: false });
-    const refused = await closed.inject({ method: "POST", url: "/api/__demo/next-day" });
-    assert.equal(refused.statusCode, 404);
+    for (const options of [
+      { demoLogins: false },
+      { host: "0.0.0.0", demoLogins: true },
+      { host: "192.168.0.7", demoLogins: true },
+    ]) {
+      const closed = createServer(options);
+      // With demo logins off the demo accounts do not sign in: no token to send then.
+      const refused = await nextDay(closed, bearer(await signIn(closed, SEOJUN).catch(() => "")));
+      assert.equal(refused.statusCode, 404, JSON.stringify(options));
+    }
   });
 });

@@ -49,12 +49,30 @@ export function longestRun(days: ReadonlySet<string>): number {
   return longest;
 }
 
-/** The badges a student holds after checking in on `days`. */
-export function badgesFor(days: ReadonlySet<string>): Badge[] {
-  const longest = longestRun(days);
+/** The badges earned by a longest run of `longest` days in a row. */
+export function badgesForRun(longest: number): Badge[] {
   return BADGES.filter((badge) => longest >= badge.run).map(({ key, emoji, name }) => ({
     key,
     emoji,
     name,
   }));
+}
+
+/** The badges a student holds after checking in on `days`. */
+export function badgesFor(days: ReadonlySet<string>): Badge[] {
+  return badgesForRun(longestRun(days));
+}
+
+/**
+ * The current streak of a student whose latest check-in, on `lastDay`, ends a run of `lastRun`
+ * days: that run while it reaches today or yesterday, else none. Nothing when `lastDay` is after
+ * `today`, which those two cannot tell about.
+ */
+export function streakFromLast(
+  lastDay: string,
+  lastRun: number,
+  today: string,
+): number | undefined {
+  if (lastDay > today) return undefined;
+  return lastDay === today || lastDay === addDays(today, -1) ? lastRun : 0;
 }

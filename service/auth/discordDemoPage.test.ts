@@ -8,9 +8,10 @@ import { form } from "../testing.ts";
 import { escapeHtml } from "./htmlPage.ts";
 
 const DISCORD = "/api/auth/discord/native";
-// What the service sees as its own address in these requests.
-const HOST = "127.0.0.1:8080";
-const SELF = `http://${HOST}`;
+// The service's own origin, where it serves the web build.
+const SELF = "http://127.0.0.1:8080";
+// A Host of the stranger's making: the service's own origin is never taken from it.
+const HOST = "127.0.0.1:8080@evil.example";
 
 async function discordPage(app: FastifyInstance, referer?: string): Promise<string> {
   const response = await app.inject({
@@ -40,7 +41,7 @@ async function choose(app: FastifyInstance, userId: string, returnTo?: string): 
 }
 
 describe("Discord start page", () => {
-  const app = createServer();
+  const app = createServer({ origin: SELF });
 
   it("lists every demo student as a button named by the nickname alone, posting the id back", async () => {
     const html = await discordPage(app);
@@ -82,6 +83,7 @@ describe("Discord start page", () => {
       ["http://127.0.0.1:8081/", undefined],
       ["https://127.0.0.1:8080/", undefined],
       ["http://evil.example/", undefined],
+      ["http://127.0.0.1:8080@evil.example/", undefined],
       ["not a url", undefined],
     ];
     for (const [referer, expected] of cases) {
@@ -92,7 +94,7 @@ describe("Discord start page", () => {
 
 describe("choosing a student on the Discord page", () => {
   it("tells its own script where to go instead of redirecting, so it can replace the page", async () => {
-    const app = createServer();
+    const app = createServer({ origin: SELF });
     const body = form({ userId: "u1", return: `${SELF}/` });
     const response = await app.inject({
       method: "POST",
@@ -106,7 +108,7 @@ describe("choosing a student on the Discord page", () => {
     assert.match(next.search, /^\?claim=[\w-]+$/);
   });
 
-  const app = createServer();
+  const app = createServer({ origin: SELF });
   const linked = DEMO_ACCOUNTS.findIndex((account) => account.discordLinked);
   const unlinked = DEMO_ACCOUNTS.findIndex((account) => !account.discordLinked);
   const linkedId = `u${linked + 1}`;
@@ -134,6 +136,7 @@ describe("choosing a student on the Discord page", () => {
   it("never redirects to another origin, whatever the form says", async () => {
     for (const returnTo of [
       "http://evil.example/",
+      "http://127.0.0.1:8080@evil.example/",
       "http://127.0.0.1:8080.evil.example/",
       "http://127.0.0.1:9999/",
       "https://127.0.0.1:8080/",

@@ -27,27 +27,19 @@ if (form && form.elements.namedItem("return")) {
 }
 `);
 
-function ownOrigin(request: FastifyRequest): string | undefined {
-  try {
-    return new URL(`${request.protocol}://${request.host}`).origin;
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * The origin of `address` when it is an app build this service knows: its own (the web build
- * it serves) or one of the configured app origins; else nothing.
+ * it serves, at the service's origin) or one of the configured app origins; else nothing.
  */
 function appOriginOf(
-  request: FastifyRequest,
+  own: string,
   appOrigins: ReadonlySet<string>,
   address: unknown,
 ): string | undefined {
   if (typeof address !== "string" || address === "") return undefined;
   try {
     const origin = new URL(address).origin;
-    return origin === ownOrigin(request) || appOrigins.has(origin) ? origin : undefined;
+    return origin === own || appOrigins.has(origin) ? origin : undefined;
   } catch {
     return undefined;
   }
@@ -55,12 +47,13 @@ function appOriginOf(
 
 function discordPageHtml(
   request: FastifyRequest,
+  own: string,
   appOrigins: ReadonlySet<string>,
   students: readonly User[],
 ): string {
   const referer = request.headers.referer;
   const returnField =
-    appOriginOf(request, appOrigins, referer) !== undefined && typeof referer === "string"
+    appOriginOf(own, appOrigins, referer) !== undefined && typeof referer === "string"
       ? `\n<input type="hidden" name="return" value="${escapeHtml(referer)}">`
       : "";
   const rows = students
@@ -84,7 +77,7 @@ ${rows}
 }
 
 /** Stands in for Discord's consent screen: a list of students to "authorise" as. */
-export const discordDemoPage: RouteModule = (app, { store, appOrigins, demoLogins }) => {
+export const discordDemoPage: RouteModule = (app, { store, appOrigins, demoLogins, origin }) => {
   if (!demoLogins) {
     // Anyone could sign in as anyone here, so it is only there where only this machine can reach.
     app.all(DISCORD_PATH, async () => {
@@ -93,7 +86,12 @@ export const discordDemoPage: RouteModule = (app, { store, appOrigins, demoLogin
     return;
   }
   app.get(DISCORD_PATH, async (request, reply) =>
-    sendPage(reply, 200, discordPageHtml(request, appOrigins, store.users.list()), RETURN_IN_PLACE),
+    sendPage(
+      reply,
+      200,
+      discordPageHtml(request, origin(), appOrigins, store.users.list()),
+      RETURN_IN_PLACE,
+    ),
   );
 
   // The chosen student "authorises", and the browser is sent back to the app with a
@@ -107,7 +105,7 @@ export const discordDemoPage: RouteModule = (app, { store, appOrigins, demoLogin
       : "error=notlinked";
     // The web build cannot open the app's scheme, so it gets its own page back instead;
     // only this very origin qualifies, so the page cannot be used to redirect elsewhere.
-    const webOrigin = appOriginOf(request, appOrigins, fields.return);
+    const webOrigin = appOriginOf(origin(), appOrigins, fields.return);
     const target =
       webOrigin === undefined ? `${APP_RETURN_LINK}?${query}` : `${webOrigin}/?${query}`;
     if (request.headers.accept === "application/json") {

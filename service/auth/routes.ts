@@ -37,7 +37,8 @@ export const authRoutes: RouteModule = (app, context) => {
   });
 
   // Device codes and Discord claims are both redeemed here, and hand out a session only once.
-  app.post("/api/auth/device/poll", async (request) => {
+  app.post("/api/auth/device/poll", async (request, reply) => {
+    await limiters.devicePoll(request, reply);
     const { pollToken } = bodyRecord(request);
     if (typeof pollToken !== "string" || pollToken === "") throw new ApiError(400, TEXT.badRequest);
     const result = store.signIns.redeem(pollToken);

@@ -100,8 +100,9 @@ export const chatRoutes: RouteModule = (app, { store, limiters, photoQuotaBytes 
     return { message: viewFor(store, store.chat.add({ userId: me.id, body: text }), me.id) };
   });
 
-  app.post("/api/chat/reaction", async (request) => {
+  app.post("/api/chat/reaction", async (request, reply) => {
     const me = requireUser(request, store);
+    await limiters.reaction(request, reply, me.id);
     const { messageId, emoji } = bodyRecord(request);
     if (typeof messageId !== "string" || typeof emoji !== "string")
       throw new ApiError(400, TEXT.badRequest);

@@ -518,7 +518,11 @@ describe("the fault mode's listing of direct messages", () => {
     const minji = await signIn(app);
     const sent = (await say(app, minji, "u2", "목록에 있어야 해")).json.message;
     const listing = async (query: string) => {
-      const response = await app.inject({ method: "GET", url: `/api/__faults/dm?${query}` });
+      const response = await app.inject({
+        method: "GET",
+        url: `/api/__faults/dm?${query}`,
+        headers: bearer(minji),
+      });
       return { status: response.statusCode, json: response.json() };
     };
     const both = `a=${encodeURIComponent("서준")}&b=${encodeURIComponent("민지")}`;

@@ -219,7 +219,11 @@ describe("the fault mode around the faults", () => {
       headers: bearer(token),
       payload: { body: "목록에 있어야 해" },
     });
-    const listing = await app.inject({ method: "GET", url: "/api/__faults/chat" });
+    const listing = await app.inject({
+      method: "GET",
+      url: "/api/__faults/chat",
+      headers: bearer(token),
+    });
     assert.equal(listing.statusCode, 200);
     const { messages } = listing.json() as { messages: { id: string; body: string }[] };
     assert.deepEqual(

@@ -404,7 +404,9 @@ describe("the fault mode's listing", () => {
     const { id } = (await post(app, token, { board: "requests", title: "목록의 글", body: "본문" }))
       .json;
     const sent = (await comment(app, token, id, "목록의 댓글")).json.comment as CommentView;
-    const listing = (await app.inject({ method: "GET", url: "/api/__faults/forum" })).json() as {
+    const listing = (
+      await app.inject({ method: "GET", url: "/api/__faults/forum", headers: bearer(token) })
+    ).json() as {
       threads: { id: string; title: string }[];
       comments: { id: string; threadId: string; body: string }[];
     };

@@ -1,4 +1,5 @@
 import assert from "node:assert/strict";
+import { request as httpRequest } from "node:http";
 import { describe, it } from "node:test";
 import type { FastifyInstance } from "fastify";
 import { createServer } from "../server.ts";
@@ -11,18 +12,26 @@ interface Page {
   totalPages: number;
 }
 
+const ORIGIN = "https://school.test:8443";
+// What a stranger's page or proxy may send: none of it may end up in an address handed out.
+const FORGED = {
+  host: "127.0.0.1:8080@evil.example",
+  "x-forwarded-host": "evil.example",
+  "x-forwarded-proto": "http",
+};
+
 async function page(app: FastifyInstance, token: string, query: string): Promise<Page> {
   const response = await app.inject({
     method: "GET",
     url: `/api/gallery${query}`,
-    headers: { ...bearer(token), host: "school.test:8080" },
+    headers: { ...bearer(token), ...FORGED },
   });
   assert.equal(response.statusCode, 200, response.body);
   return response.json();
 }
 
 describe("the gallery", () => {
-  const app = createServer();
+  const app = createServer({ origin: ORIGIN });
 
   it("requires a signed-in student", async () => {
     const response = await app.inject({ method: "GET", url: "/api/gallery?page=1" });
@@ -53,12 +62,16 @@ describe("the gallery", () => {
     assert.deepEqual(await page(app, token, ""), first, "no page is the first");
   });
 
-  it("gives full addresses of this service, whose picture and page load without a token", async () => {
+  it("gives full addresses at the origin it was started for, whatever the Host, loading without a token", async () => {
     const token = await signIn(app, MINJI);
-    const [item] = (await page(app, token, "?page=1")).items;
+    const { items } = await page(app, token, "?page=1");
+    const [item] = items;
     assert.ok(item);
-    assert.equal(item.thumbUrl, `http://school.test:8080/gallery/${item.id}/thumb`);
-    assert.equal(item.sourceUrl, `http://school.test:8080/gallery/${item.id}`);
+    assert.equal(item.thumbUrl, `${ORIGIN}/gallery/${item.id}/thumb`);
+    assert.equal(item.sourceUrl, `${ORIGIN}/gallery/${item.id}`);
+    for (const { thumbUrl, sourceUrl } of items) {
+      assert.deepEqual([new URL(thumbUrl).origin, new URL(sourceUrl).origin], [ORIGIN, ORIGIN]);
+    }
 
     const thumb = await app.inject({ method: "GET", url: new URL(item.thumbUrl).pathname });
     assert.equal(thumb.statusCode, 200);
@@ -104,6 +117,44 @@ describe("the gallery", () => {
       });
       assert.equal(response.statusCode, 400, query);
       assert.equal(response.json().error, GALLERY_TEXT.badPage);
+    }
+  });
+});
+
+describe("the gallery of a service started without an origin", () => {
+  it("hands out the address it listens on, not the one a request names", async () => {
+    const app = createServer();
+    await app.listen({ host: "127.0.0.1", port: 0 });
+    try {
+      const { port } = app.server.address() as { port: number };
+      const token = await signIn(app, MINJI);
+      // Over a real connection, as the Host header travels there.
+      const body = await new Promise<string>((resolve, reject) => {
+        const sent = httpRequest(
+          {
+            host: "127.0.0.1",
+            port,
+            path: "/api/gallery",
+            headers: { ...bearer(token), ...FORGED },
+          },
+          (answer) => {
+            let text = "";
+            answer.setEncoding("utf8");
+            answer.on("data", (chunk: string) => (text += chunk));
+            answer.on("end", () => resolve(text));
+          },
+        );
+        sent.on("error", reject);
+        sent.end();
+      });
+      const { items } = JSON.parse(body) as Page;
+      assert.ok(items.length > 0);
+      for (const { thumbUrl, sourceUrl } of items) {
+        assert.ok(thumbUrl.startsWith(`http://127.0.0.1:${port}/gallery/`), thumbUrl);
+        assert.equal(new URL(sourceUrl).origin, `http://127.0.0.1:${port}`);
+      }
+    } finally {
+      await app.close();
     }
   });
 });

@@ -1,4 +1,3 @@
-import type { FastifyRequest } from "fastify";
 import { escapeHtml, htmlPage, sendPage } from "../auth/htmlPage.ts";
 import { ApiError, nicknameById, requireUser, type RouteModule } from "../http.ts";
 import { workPng, type Scene } from "../votes/pictures.ts";
@@ -27,12 +26,7 @@ function parsePage(raw: unknown): number {
   return Number(raw);
 }
 
-/** Where this service is reached, as the request names it: the addresses handed out are full. */
-function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
-export const galleryRoutes: RouteModule = (app, { store }) => {
+export const galleryRoutes: RouteModule = (app, { store, origin: serviceOrigin }) => {
   const thumbs = new Map<string, Buffer>();
   const thumbOf = (work: GalleryWork): Buffer => {
     const key = `${work.scene}@${work.hue}`;
@@ -47,7 +41,8 @@ export const galleryRoutes: RouteModule = (app, { store }) => {
   app.get<{ Querystring: Record<string, unknown> }>("/api/gallery", async (request) => {
     requireUser(request, store);
     const page = parsePage(request.query.page);
-    const origin = originOf(request);
+    // Full addresses, for image views and the browser: where students reach this service.
+    const origin = serviceOrigin();
     const items: GalleryItemView[] = store.gallery
       .page((page - 1) * GALLERY_PAGE_SIZE, GALLERY_PAGE_SIZE)
       .map((work) => ({

@@ -18,8 +18,8 @@ function serveGame<Board>(
 ): void {
   const hall = new GameHall(store, rules, settings);
   const state = (game: StoredGame | undefined) => ({ state: game ? hall.view(game) : null });
-  // Counted against the student's limit; the pings of an open screen, which come with every
-  // poll, are not.
+  // Counted against the student's limit of game actions; the heartbeats of an open wait, which
+  // come with every poll, against a higher one of their own.
   const counted: Readonly<Record<string, Action>> = {
     ai: (userId) => hall.startAi(userId),
     match: (userId) => hall.match(userId),
@@ -45,7 +45,11 @@ function serveGame<Board>(
     const body = bodyRecord(request);
     const action = typeof body.action === "string" ? body.action : "";
     const ping = Object.hasOwn(pings, action) ? pings[action] : undefined;
-    if (ping) return state(ping(me.id, body));
+    if (ping) {
+      // A cancel always lands: a student who presses it must not be left waiting.
+      if (action === "heartbeat") await limiters.heartbeat(request, reply, me.id);
+      return state(ping(me.id, body));
+    }
     const act = Object.hasOwn(counted, action) ? counted[action] : undefined;
     if (!act) throw new ApiError(400, GAME_TEXT.unknownAction);
     await limiters.gameAct(request, reply, me.id);

@@ -20,15 +20,17 @@ function tokenOf(body: Record<string, unknown>): string {
 
 // Nothing is delivered from here; the tokens are kept as a real service would keep them.
 // They never appear in an answer or a log line.
-export const pushRoutes: RouteModule = (app, { store }) => {
-  app.post("/api/push", async (request) => {
+export const pushRoutes: RouteModule = (app, { store, limiters }) => {
+  app.post("/api/push", async (request, reply) => {
     const me = requireUser(request, store);
+    await limiters.pushRegistration(request, reply, me.id);
     store.push.register(me.id, tokenOf(bodyRecord(request)), MAX_TOKENS_PER_STUDENT);
     return { ok: true };
   });
 
-  app.delete("/api/push", async (request) => {
+  app.delete("/api/push", async (request, reply) => {
     const me = requireUser(request, store);
+    await limiters.pushRegistration(request, reply, me.id);
     store.push.unregister(me.id, tokenOf(bodyRecord(request)));
     return { ok: true };
   });

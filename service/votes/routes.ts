@@ -46,7 +46,7 @@ function castVote(store: Store, event: VoteEvent, voterId: string, body: Record<
   return { ok: true, submissionId: work.id, myScore: score };
 }
 
-export const votesRoutes: RouteModule = (app, { store }) => {
+export const votesRoutes: RouteModule = (app, { store, limiters }) => {
   app.get("/api/votes", async (request) => {
     const me = requireUser(request, store);
     return { events: store.votes.tallies(me.id).map(eventRow) };
@@ -57,8 +57,9 @@ export const votesRoutes: RouteModule = (app, { store }) => {
     return eventDetail(store, eventOr404(store, request.params.idOrSlug), me.id);
   });
 
-  app.post<{ Params: { idOrSlug: string } }>("/api/votes/:idOrSlug", async (request) => {
+  app.post<{ Params: { idOrSlug: string } }>("/api/votes/:idOrSlug", async (request, reply) => {
     const me = requireUser(request, store);
+    await limiters.score(request, reply, me.id);
     const event = eventOr404(store, request.params.idOrSlug);
     return castVote(store, event, me.id, bodyRecord(request));
   });
