@@ -69,7 +69,7 @@ export const DEFAULT_SESSION_IDLE_MS = 30 * 24 * 60 * 60_000;
 
 /** Raise the version whenever the tables change: an older file is then refused, not misread. */
 export const SCHEMA: Schema = {
-  version: 2,
+  version: 3,
   sql: [
     USER_TABLES,
     AUTH_TABLES,

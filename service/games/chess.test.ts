@@ -3,11 +3,11 @@ import { describe, it } from "node:test";
 import { Chess } from "chess.js";
 import { CHESS_TEXT, chessRules, positionKey, type ChessBoard } from "./chess.ts";
 import { chessAiMove } from "./chessAi.ts";
-import type { Outcome, Seat } from "./rules.ts";
+import type { EndReason, Outcome, Seat } from "./rules.ts";
 import { refusalOf } from "./testing.ts";
 
 function boardAt(fen: string): ChessBoard {
-  return { fen, last: "", positions: [positionKey(fen)] };
+  return { fen, last: "", check: new Chess(fen).inCheck(), positions: [positionKey(fen)] };
 }
 
 /** Plays the moves from the start, each by the side to move; answers the last outcome. */
@@ -80,18 +80,28 @@ describe("chess: the end", () => {
       ["g2", "g4"],
       ["d8", "h4"],
     ]);
-    assert.deepEqual(outcome, { winner: 1 });
+    assert.deepEqual(outcome, { winner: 1, reason: "checkmate" });
     assert.equal(board.last, "d8h4");
+    assert.equal(board.check, true);
   });
 
-  const draws: [string, string, string, string][] = [
-    ["stalemate", "k7/2K5/8/1Q6/8/8/8/8 w - - 0 1", "b5", "b6"],
-    ["too little left to mate", "8/8/8/8/8/8/1r6/K3k3 w - - 0 1", "a1", "b2"],
-    ["fifty moves without a capture or a pawn", "k7/8/8/8/8/8/8/K6R w - - 99 80", "h1", "h2"],
+  const draws: [string, string, string, string, EndReason][] = [
+    ["stalemate", "k7/2K5/8/1Q6/8/8/8/8 w - - 0 1", "b5", "b6", "stalemate"],
+    ["too little left to mate", "8/8/8/8/8/8/1r6/K3k3 w - - 0 1", "a1", "b2", "draw"],
+    [
+      "fifty moves without a capture or a pawn",
+      "k7/8/8/8/8/8/8/K6R w - - 99 80",
+      "h1",
+      "h2",
+      "draw",
+    ],
   ];
-  for (const [name, fen, from, to] of draws) {
+  for (const [name, fen, from, to, reason] of draws) {
     it(`draws on ${name}`, () => {
-      assert.equal(chessRules.play(boardAt(fen), 0, { from, to }).outcome, "draw");
+      assert.deepEqual(chessRules.play(boardAt(fen), 0, { from, to }).outcome, {
+        winner: "draw",
+        reason,
+      });
     });
   }
 
@@ -104,7 +114,7 @@ describe("chess: the end", () => {
     ];
     const twice = playAll(out);
     assert.equal(twice.outcome, undefined, "the start has come back once");
-    assert.equal(playAll(out, twice.board).outcome, "draw");
+    assert.deepEqual(playAll(out, twice.board).outcome, { winner: "draw", reason: "draw" });
   });
 });
 

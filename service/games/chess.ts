@@ -6,6 +6,8 @@ export interface ChessBoard {
   fen: string;
   /** The last move as from, to and a promotion letter (e7e8q); empty before the first. */
   last: string;
+  /** Whether the side to move is in check. */
+  check: boolean;
   /**
    * Every position so far, as the first four fields of its FEN (placement, side to move,
    * castling, en passant): the third time one comes back is a draw.
@@ -50,17 +52,18 @@ function play(board: ChessBoard, seat: Seat, body: Readonly<Record<string, unkno
   const position = positionKey(fen);
   const positions = [...board.positions, position];
   const played: Played<ChessBoard> = {
-    board: { fen, last: `${moved.from}${moved.to}${moved.promotion ?? ""}`, positions },
+    board: {
+      fen,
+      last: `${moved.from}${moved.to}${moved.promotion ?? ""}`,
+      check: chess.inCheck(),
+      positions,
+    },
   };
   const repeated = positions.filter((key) => key === position).length >= 3;
-  if (chess.isCheckmate()) played.outcome = { winner: seat };
-  else if (
-    chess.isStalemate() ||
-    chess.isInsufficientMaterial() ||
-    chess.isDrawByFiftyMoves() ||
-    repeated
-  ) {
-    played.outcome = "draw";
+  if (chess.isCheckmate()) played.outcome = { winner: seat, reason: "checkmate" };
+  else if (chess.isStalemate()) played.outcome = { winner: "draw", reason: "stalemate" };
+  else if (chess.isInsufficientMaterial() || chess.isDrawByFiftyMoves() || repeated) {
+    played.outcome = { winner: "draw", reason: "draw" };
   }
   return played;
 }
@@ -73,11 +76,11 @@ export const chessRules: GameRules<ChessBoard> = {
   timedTurns: false,
   start() {
     const fen = new Chess().fen();
-    return { fen, last: "", positions: [positionKey(fen)] };
+    return { fen, last: "", check: false, positions: [positionKey(fen)] };
   },
   play,
   aiMove: (board, _seat, thinkMs) => chessAiMove(board.fen, thinkMs),
-  view: (board) => ({ fen: board.fen, lastMove: board.last }),
+  view: (board) => ({ fen: board.fen, lastMove: board.last, inCheck: board.check }),
   encode: (board) => JSON.stringify(board),
   decode: (text) => JSON.parse(text) as ChessBoard,
 };

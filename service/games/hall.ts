@@ -128,7 +128,7 @@ export class GameHall<Board> {
       return undefined;
     }
     const seat: Seat = game.seats[0] === userId ? 0 : 1;
-    this.finish(game, { winner: otherSeat(seat) });
+    this.finish(game, { winner: otherSeat(seat), reason: "resigned" });
     this.store.games.save(game);
     return game;
   }
@@ -146,11 +146,15 @@ export class GameHall<Board> {
     return this.stillOpen(userId);
   }
 
-  /** The record the app reads. */
+  /**
+   * The record the app reads. Beside what every game has, a finished game says why it ended
+   * (`endReason`), and a running game with timed turns how long the player to move has left
+   * (`turnLeftMs`, as of this answer).
+   */
   view(game: StoredGame): Record<string, unknown> {
     const { rules } = this;
     const [first, second] = rules.seatFields;
-    return {
+    const record: Record<string, unknown> = {
       id: game.id,
       status: game.status,
       isAi: game.isAi,
@@ -161,6 +165,12 @@ export class GameHall<Board> {
         game.winner === null ? null : game.winner === "draw" ? "draw" : rules.sides[game.winner],
       ...rules.view(rules.decode(game.board)),
     };
+    if (game.status === "finished" && game.endReason !== null) record.endReason = game.endReason;
+    if (game.status === "playing" && rules.timedTurns) {
+      const elapsed = this.store.now() - game.turnSince;
+      record.turnLeftMs = Math.max(0, this.settings.turnLimitMs - elapsed);
+    }
+    return record;
   }
 
   /** A game from its first position, begun now: a wait, or one against the AI. */
@@ -177,6 +187,7 @@ export class GameHall<Board> {
       seen: [now, now],
       turnSince: now,
       createdAt: now,
+      endReason: null,
     });
   }
 
@@ -247,7 +258,7 @@ export class GameHall<Board> {
       toMove !== AI_ID &&
       now - game.turnSince > settings.turnLimitMs
     ) {
-      this.finish(game, { winner: otherSeat(game.turn) });
+      this.finish(game, { winner: otherSeat(game.turn), reason: "timeout" });
     }
     if (game.status === "playing") {
       // The one quiet the longer loses; the AI never goes quiet.
@@ -256,7 +267,7 @@ export class GameHall<Board> {
         .filter((seat) => now - game.seen[seat] > settings.idleLimitMs)
         .sort((a, b) => game.seen[a] - game.seen[b]);
       const gone = quiet[0];
-      if (gone !== undefined) this.finish(game, { winner: otherSeat(gone) });
+      if (gone !== undefined) this.finish(game, { winner: otherSeat(gone), reason: "left" });
     }
     if (JSON.stringify(game) !== before) this.store.games.save(game);
     return game;
@@ -273,7 +284,7 @@ export class GameHall<Board> {
       if (!(error instanceof ApiError)) throw error;
     }
     if (played) this.apply(game, played, at);
-    else this.finish(game, { winner: otherSeat(game.turn) });
+    else this.finish(game, { winner: otherSeat(game.turn), reason: "stuck" });
   }
 
   private apply(game: StoredGame, played: Played<Board>, at: number): void {
@@ -286,8 +297,9 @@ export class GameHall<Board> {
     game.turnSince = at;
   }
 
-  private finish(game: StoredGame, outcome: Outcome): void {
+  private finish(game: StoredGame, { winner, reason }: Outcome): void {
     game.status = "finished";
-    game.winner = outcome === "draw" ? "draw" : outcome.winner;
+    game.winner = winner;
+    game.endReason = reason;
   }
 }

@@ -64,7 +64,7 @@ describe("omok: when a stone wins", () => {
   for (const [name, black, white, move, wins] of cases) {
     it(`${name}: ${wins ? "wins" : "goes on"}`, () => {
       const played = omokRules.play(boardWith(black, white), 0, { index: move });
-      assert.deepEqual(played.outcome, wins ? { winner: 0 } : undefined);
+      assert.deepEqual(played.outcome, wins ? { winner: 0, reason: "five" } : undefined);
       assert.equal(played.board.cells[move], "b");
       assert.equal(played.board.last, move);
     });
@@ -73,7 +73,7 @@ describe("omok: when a stone wins", () => {
   it("counts white's lines for white", () => {
     const white = [at(14, 10), at(13, 11), at(12, 12), at(11, 13)];
     const played = omokRules.play(boardWith([], white), 1, { index: at(10, 14) });
-    assert.deepEqual(played.outcome, { winner: 1 });
+    assert.deepEqual(played.outcome, { winner: 1, reason: "five" });
   });
 
   it("draws when the last stone fills the board without five", () => {
@@ -84,7 +84,10 @@ describe("omok: when a stone wins", () => {
     for (let index = 0; index < CELLS - 1; index++) (colour(index) ? black : white).push(index);
     const last = CELLS - 1;
     const seat: Seat = colour(last) ? 0 : 1;
-    assert.equal(omokRules.play(boardWith(black, white), seat, { index: last }).outcome, "draw");
+    assert.deepEqual(omokRules.play(boardWith(black, white), seat, { index: last }).outcome, {
+      winner: "draw",
+      reason: "draw",
+    });
   });
 });
 

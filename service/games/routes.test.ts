@@ -76,9 +76,13 @@ const move = (gameId: string, fields: Record<string, unknown>) => ({
 const chain = (gameId: string, word: string) => ({ action: "word", gameId, word });
 
 /** Two students paired for a game; `first` moves first. */
-async function matched(app: FastifyInstance, kind: GameKind) {
-  const a = await student(app, MINJI);
-  const b = await student(app, SEOJUN);
+async function matched(
+  app: FastifyInstance,
+  kind: GameKind,
+  emails: readonly [string, string] = [MINJI, SEOJUN],
+) {
+  const a = await student(app, emails[0]);
+  const b = await student(app, emails[1]);
   assert.equal((await a.ok(kind, { action: "match" }))?.status, "waiting");
   const game = await b.ok(kind, { action: "match" });
   assert.equal(game?.status, "playing");
@@ -187,8 +191,10 @@ describe("a game against the AI", () => {
     await minji.ok("word", { action: "word", gameId: id, word: deadEnd });
     advance(CLOCKS.aiPauseMs);
     const ended = await minji.get("word", id);
-    assert.equal(ended?.status, "finished");
-    assert.equal(ended?.winner, "host");
+    assert.deepEqual(
+      [ended?.status, ended?.winner, ended?.endReason],
+      ["finished", "host", "stuck"],
+    );
     assert.equal(app.pyxoStore.games.winsOf(minji.id, "word"), 0);
   });
 
@@ -197,7 +203,7 @@ describe("a game against the AI", () => {
     const minji = await student(app, MINJI);
     const { id } = (await minji.ok("chess", { action: "ai" }))!;
     const left = await minji.ok("chess", { action: "leave", gameId: id });
-    assert.deepEqual([left?.status, left?.winner], ["finished", "b"]);
+    assert.deepEqual([left?.status, left?.winner, left?.endReason], ["finished", "b", "resigned"]);
     assert.equal(await minji.get("chess"), null);
     assert.equal(app.pyxoStore.games.winsOf(minji.id, "chess"), 0);
     assert.equal((await minji.ok("chess", { action: "ai" }))?.status, "playing");
@@ -391,6 +397,165 @@ describe("the end of a game between students", () => {
     assert.equal(won?.status, "finished");
     assert.equal(won?.winner, "b");
     assert.equal((await second.get("omok", id))?.winner, "b");
+  });
+});
+
+describe("what a record says of the end and of the turn", () => {
+  /** Plays moves in turn, `first` starting: each a body for that game's move action. */
+  async function playOut(
+    kind: GameKind,
+    id: string,
+    players: readonly [Student, Student],
+    bodies: readonly Record<string, unknown>[],
+  ): Promise<State> {
+    let state: State = null;
+    for (const [ply, body] of bodies.entries()) {
+      state = await players[ply % 2]!.ok(kind, {
+        action: kind === "word" ? "word" : "move",
+        gameId: id,
+        ...body,
+      });
+    }
+    return state;
+  }
+  const squares = (line: string) =>
+    line.split(" ").map((pair) => ({ from: pair.slice(0, 2), to: pair.slice(2, 4) }));
+
+  it("names how each game ended, for both players, and keeps it", async () => {
+    type Ending = [
+      string,
+      GameKind,
+      (game: Awaited<ReturnType<typeof matched>>, advance: (ms: number) => void) => Promise<void>,
+      string,
+    ];
+    const endings: Ending[] = [
+      [
+        "leaving",
+        "omok",
+        async ({ id, first }) => void (await first.ok("omok", { action: "leave", gameId: id })),
+        "resigned",
+      ],
+      [
+        "going quiet",
+        "omok",
+        async ({ id, second }, advance) => {
+          advance(CLOCKS.idleLimitMs / 2);
+          await second.get("omok", id);
+          advance(CLOCKS.idleLimitMs / 2 + 1);
+        },
+        "left",
+      ],
+      [
+        "the turn running out",
+        "word",
+        async (_game, advance) => advance(CLOCKS.turnLimitMs + 1),
+        "timeout",
+      ],
+      [
+        "mate (f3, e5, g4, Qh4#)",
+        "chess",
+        async ({ id, first, second }) =>
+          void (await playOut("chess", id, [first, second], squares("f2f3 e7e5 g2g4 d8h4"))),
+        "checkmate",
+      ],
+      [
+        "stalemate (the shortest one known)",
+        "chess",
+        async ({ id, first, second }) =>
+          void (await playOut(
+            "chess",
+            id,
+            [first, second],
+            squares(
+              "e2e3 a7a5 d1h5 a8a6 h5a5 h7h5 h2h4 a6h6 a5c7 f7f6 c7d7 e8f7 d7b7 d8d3 b7b8 d3h7 b8c8 f7g6 c8e6",
+            ),
+          )),
+        "stalemate",
+      ],
+      [
+        "a position coming a third time",
+        "chess",
+        async ({ id, first, second }) =>
+          void (await playOut(
+            "chess",
+            id,
+            [first, second],
+            squares("g1f3 g8f6 f3g1 f6g8 g1f3 g8f6 f3g1 f6g8"),
+          )),
+        "draw",
+      ],
+      [
+        "five in a row",
+        "omok",
+        async ({ id, first, second }) =>
+          void (await playOut(
+            "omok",
+            id,
+            [first, second],
+            [3, 0, 4, 1, 5, 2, 6, 15, 7].map((col) => ({
+              index: col < 3 || col === 15 ? col : 7 * 15 + col,
+            })),
+          )),
+        "five",
+      ],
+    ];
+    for (const [name, kind, end, reason] of endings) {
+      const { app, advance } = school();
+      const game = await matched(app, kind);
+      await end(game, advance);
+      for (const player of [game.first, game.second]) {
+        const seen = await player.get(kind, game.id);
+        assert.deepEqual([seen?.status, seen?.endReason], ["finished", reason], name);
+      }
+    }
+  });
+
+  it("says nothing of an end while the game runs", async () => {
+    const { app } = school();
+    const { id, first } = await matched(app, "omok");
+    const state = await first.ok("omok", move(id, { index: 112 }));
+    assert.equal(state?.status, "playing");
+    assert.equal("endReason" in state!, false);
+  });
+
+  it("says whether the side to move in chess is in check, while playing and at the end", async () => {
+    const { app } = school();
+    const { id, first, second } = await matched(app, "chess");
+    const players = [first, second] as const;
+    assert.equal((await first.get("chess", id))?.inCheck, false);
+    const checked = await playOut("chess", id, players, squares("e2e4 f7f5 d1h5"));
+    assert.deepEqual([checked?.status, checked?.inCheck], ["playing", true]);
+    const covered = await second.ok("chess", move(id, { from: "g7", to: "g6" }));
+    assert.equal(covered?.inCheck, false);
+    const fools = await matched(app, "chess", [HARIN, DOYUN]);
+    const mated = await playOut(
+      "chess",
+      fools.id,
+      [fools.first, fools.second],
+      squares("f2f3 e7e5 g2g4 d8h4"),
+    );
+    assert.deepEqual(
+      [mated?.status, mated?.endReason, mated?.inCheck],
+      ["finished", "checkmate", true],
+    );
+  });
+
+  it("gives the word chain's player to move the time left in the turn", async () => {
+    const { app, advance } = school();
+    const { id, first, second } = await matched(app, "word");
+    assert.equal((await first.get("word", id))?.turnLeftMs, CLOCKS.turnLimitMs);
+    advance(12_000);
+    assert.equal((await second.get("word", id))?.turnLeftMs, CLOCKS.turnLimitMs - 12_000);
+    const answered = await first.ok("word", chain(id, "학교"));
+    assert.equal(answered?.turnLeftMs, CLOCKS.turnLimitMs);
+    advance(CLOCKS.turnLimitMs);
+    assert.equal((await second.get("word", id))?.turnLeftMs, 0);
+    advance(1);
+    const ended = await second.get("word", id);
+    assert.equal(ended?.status, "finished");
+    assert.equal("turnLeftMs" in ended!, false);
+    const chessGame = await matched(app, "chess", [HARIN, DOYUN]);
+    assert.equal("turnLeftMs" in (await chessGame.first.get("chess", chessGame.id))!, false);
   });
 });
 

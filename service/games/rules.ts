@@ -9,8 +9,28 @@ export type Seat = 0 | 1;
 
 export const otherSeat = (seat: Seat): Seat => (seat === 0 ? 1 : 0);
 
-/** How a move ended the game, when it did. */
-export type Outcome = { winner: Seat } | "draw";
+/**
+ * Why a game ended: a player gave up ("resigned") or went quiet past the idle limit ("left"),
+ * the word chain's turn ran out ("timeout"), the board decided it ("checkmate", "stalemate",
+ * "five", or "draw" for any other draw), or the player to move had no move at all ("stuck").
+ */
+export const END_REASONS = [
+  "resigned",
+  "left",
+  "timeout",
+  "checkmate",
+  "stalemate",
+  "draw",
+  "five",
+  "stuck",
+] as const;
+export type EndReason = (typeof END_REASONS)[number];
+
+/** How a game ended: the winning seat, or a draw, and why. */
+export interface Outcome {
+  winner: Seat | "draw";
+  reason: EndReason;
+}
 
 export interface Played<Board> {
   board: Board;

@@ -16,6 +16,7 @@ function game(kind: GameKind, fields: Partial<NewGame> = {}): NewGame {
     seen: [1_000, 1_000],
     turnSince: 1_000,
     createdAt: 1_000,
+    endReason: null,
     ...fields,
   };
 }
@@ -27,10 +28,10 @@ describe("the game store", () => {
     assert.deepEqual(games.byId(added.id), added);
     assert.equal(games.openOf("u2", "chess")?.id, added.id);
     assert.equal(games.openOf("u2", "omok"), undefined);
-    games.save({ ...added, status: "finished", winner: "draw", seen: [5, 6] });
+    const ended = { ...added, status: "finished", winner: "draw", endReason: "stalemate" } as const;
+    games.save({ ...ended, seen: [5, 6] });
     assert.equal(games.openOf("u1", "chess"), undefined);
-    assert.deepEqual(games.byId(added.id)?.seen, [5, 6]);
-    assert.equal(games.byId(added.id)?.winner, "draw");
+    assert.deepEqual(games.byId(added.id), { ...ended, seen: [5, 6] });
     assert.equal(games.byId("x1"), undefined);
   });
 

@@ -1,6 +1,6 @@
 import type { DatabaseSync, SQLInputValue } from "node:sqlite";
 import { getRow, insertedRow, prepareAll, rowIdOf, type Statements } from "../db.ts";
-import type { GameKind, Seat } from "./rules.ts";
+import { END_REASONS, type EndReason, type GameKind, type Seat } from "./rules.ts";
 
 export type GameStatus = "waiting" | "playing" | "finished";
 
@@ -27,6 +27,8 @@ export interface StoredGame {
   /** When the seat to move got the turn. */
   turnSince: number;
   createdAt: number;
+  /** Why a finished game ended; null until then. */
+  endReason: EndReason | null;
 }
 
 export type NewGame = Omit<StoredGame, "id">;
@@ -63,7 +65,8 @@ CREATE TABLE games (
   seen0 INTEGER NOT NULL,
   seen1 INTEGER NOT NULL,
   turn_since INTEGER NOT NULL,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  end_reason TEXT
 );
 CREATE INDEX games_open ON games (kind, status, id);
 CREATE INDEX games_by_seat0 ON games (seat0, kind, status);
@@ -84,9 +87,13 @@ interface GameRow {
   seen1: number;
   turn_since: number;
   created_at: number;
+  end_reason: string | null;
 }
 
 const seatOf = (value: number): Seat => (value === 1 ? 1 : 0);
+
+const reasonOf = (value: string | null): EndReason | null =>
+  END_REASONS.find((reason) => reason === value) ?? null;
 
 function fromRow(row: GameRow): StoredGame {
   return {
@@ -102,6 +109,7 @@ function fromRow(row: GameRow): StoredGame {
     seen: [row.seen0, row.seen1],
     turnSince: row.turn_since,
     createdAt: row.created_at,
+    endReason: reasonOf(row.end_reason),
   };
 }
 
@@ -118,19 +126,20 @@ function changingColumns(game: NewGame): SQLInputValue[] {
     seen[0],
     seen[1],
     game.turnSince,
+    game.endReason,
   ];
 }
 
 const GAME_SQL = {
-  insert: `INSERT INTO games (kind, is_ai, created_at, status, seat0, seat1, board, turn, winner, seen0, seen1, turn_since)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
+  insert: `INSERT INTO games (kind, is_ai, created_at, status, seat0, seat1, board, turn, winner, seen0, seen1, turn_since, end_reason)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
   selectById: "SELECT * FROM games WHERE id = ?",
   selectOpen: `SELECT * FROM games WHERE kind = ? AND status != 'finished' AND (seat0 = ? OR seat1 = ?)
        ORDER BY id LIMIT 1`,
   selectFirstWaiting: `SELECT * FROM games WHERE kind = ? AND status = 'waiting' AND seat0 != ?
        ORDER BY id LIMIT 1`,
   update: `UPDATE games SET status = ?, seat0 = ?, seat1 = ?, board = ?, turn = ?, winner = ?,
-       seen0 = ?, seen1 = ?, turn_since = ? WHERE id = ?`,
+       seen0 = ?, seen1 = ?, turn_since = ?, end_reason = ? WHERE id = ?`,
   delete: "DELETE FROM games WHERE id = ?",
   deleteStaleWaits: "DELETE FROM games WHERE kind = ? AND status = 'waiting' AND seen0 < ?",
   countWins: `SELECT COUNT(*) AS wins FROM games WHERE kind = ? AND status = 'finished' AND is_ai = 0
