@@ -32,14 +32,16 @@ describe("chess: moves", () => {
     assert.equal(board.fen.split(" ")[0], "rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR");
   });
 
-  it("promotes a pawn that reaches the last rank, and names the piece in the last move", () => {
-    const { board } = chessRules.play(boardAt("8/4P3/8/8/8/8/k7/4K3 w - - 0 1"), 0, {
-      from: "e7",
-      to: "e8",
-      promotion: "q",
-    });
-    assert.equal(board.last, "e7e8q");
-    assert.equal(new Chess(board.fen).get("e8")?.type, "q");
+  it("promotes a pawn that reaches the last rank to the piece named, and names it in the last move", () => {
+    for (const promotion of ["q", "r", "b", "n"]) {
+      const { board } = chessRules.play(boardAt("8/4P3/8/8/8/8/k7/4K3 w - - 0 1"), 0, {
+        from: "e7",
+        to: "e8",
+        promotion,
+      });
+      assert.equal(board.last, `e7e8${promotion}`);
+      assert.equal(new Chess(board.fen).get("e8")?.type, promotion);
+    }
   });
 
   const refused: [string, Record<string, unknown>, string][] = [

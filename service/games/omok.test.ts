@@ -130,6 +130,13 @@ describe("omok: the AI", () => {
     ],
     ["blocks a four", [at(0, 0)], [at(8, 3), at(8, 4), at(8, 5), at(8, 6)], [at(8, 2), at(8, 7)]],
     [
+      // Its open four would be worth more than closing a four already shut at one end.
+      "blocks a four before it makes an open four of its own",
+      [at(8, 2), at(2, 2), at(2, 3), at(2, 4)],
+      [at(8, 3), at(8, 4), at(8, 5), at(8, 6)],
+      [at(8, 7)],
+    ],
+    [
       "blocks an open three",
       [at(0, 0), at(0, 14)],
       [at(6, 6), at(7, 7), at(8, 8)],

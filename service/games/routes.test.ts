@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
+import { Chess } from "chess.js";
 import type { FastifyInstance } from "fastify";
 import { TEXT } from "../http.ts";
 import { openStore } from "../store.ts";
@@ -516,6 +517,15 @@ describe("what a record says of the end and of the turn", () => {
     const state = await first.ok("omok", move(id, { index: 112 }));
     assert.equal(state?.status, "playing");
     assert.equal("endReason" in state!, false);
+  });
+
+  it("promotes a chess pawn to the piece the student names", async () => {
+    const { app } = school();
+    const { id, first, second } = await matched(app, "chess");
+    await playOut("chess", id, [first, second], squares("h2h4 g7g5 h4g5 g8f6 g5f6 h8g8 f6e7 g8h8"));
+    const promoted = await first.ok("chess", move(id, { from: "e7", to: "f8", promotion: "n" }));
+    assert.equal(promoted?.lastMove, "e7f8n");
+    assert.deepEqual(new Chess(promoted?.fen).get("f8"), { type: "n", color: "w" });
   });
 
   it("says whether the side to move in chess is in check, while playing and at the end", async () => {
