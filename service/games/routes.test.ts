@@ -10,7 +10,7 @@ import { koreanNouns } from "./dictionary.ts";
 import { AI_NICK, GAME_TEXT, GameHall, type GameSettings } from "./hall.ts";
 import { OMOK_TEXT, omokRules } from "./omok.ts";
 import type { GameKind } from "./rules.ts";
-import { WORD_TEXT } from "./word.ts";
+import { startingLetters, WORD_TEXT } from "./word.ts";
 
 const HARIN = "harin@orbel.school";
 const DOYUN = "doyun@orbel.school";
@@ -183,13 +183,29 @@ describe("a game against the AI", () => {
   it("loses the word chain when no unused word fits, which counts for no one's wins", async () => {
     const { app, advance } = school();
     const minji = await student(app, MINJI);
+    // A first word with a single answer, and a word after that answer which nothing follows:
+    // the AI's reply is then known, and it has none to the third word.
     const nouns = koreanNouns();
-    const deadEnd = nouns
-      .startingWith("")
-      .find((word) => nouns.startingWith(word.at(-1)!).length === 0);
-    assert.ok(deadEnd, "the dictionary has a word nothing follows");
+    const after = (word: string, used: readonly string[]) =>
+      startingLetters(word.at(-1)!)
+        .flatMap((letter) => nouns.startingWith(letter))
+        .filter((next) => !used.includes(next));
+    let words: string[] | undefined;
+    for (const first of nouns.startingWith("")) {
+      const answers = after(first, [first]);
+      if (answers.length !== 1) continue;
+      const last = after(answers[0]!, [first, answers[0]!]).find(
+        (word) => after(word, [first, answers[0]!, word]).length === 0,
+      );
+      if (last) words = [first, answers[0]!, last];
+      if (words) break;
+    }
+    assert.ok(words, "the dictionary has such words");
     const { id } = (await minji.ok("word", { action: "ai" }))!;
-    await minji.ok("word", { action: "word", gameId: id, word: deadEnd });
+    await minji.ok("word", chain(id, words[0]!));
+    advance(CLOCKS.aiPauseMs);
+    assert.deepEqual((await minji.get("word", id))?.chain, words.slice(0, 2));
+    await minji.ok("word", chain(id, words[2]!));
     advance(CLOCKS.aiPauseMs);
     const ended = await minji.get("word", id);
     assert.deepEqual(
@@ -569,6 +585,18 @@ describe("what a record says of the end and of the turn", () => {
   });
 });
 
+describe("the word chain between students", () => {
+  it("takes a word from the initial-sound form, and refuses a first word nothing follows", async () => {
+    const { app } = school();
+    const { id, first, second } = await matched(app, "word");
+    const deadEnd = await first.act("word", chain(id, "가늠"));
+    assert.deepEqual([deadEnd.status, deadEnd.json.error], [400, WORD_TEXT.deadEnd("가늠")]);
+    assert.equal((await first.ok("word", chain(id, "능력")))?.requiredChar, "력");
+    const answered = await second.ok("word", chain(id, "역사"));
+    assert.deepEqual(answered?.chain, ["능력", "역사"]);
+  });
+});
+
 describe("refusals", () => {
   // Each refusal answers its status and Korean text and leaves the game as it was. The first
   // player has made one move, so it is the second's turn.
@@ -621,7 +649,7 @@ describe("refusals", () => {
       (id) => chain(id, "사과"),
       "second",
       400,
-      WORD_TEXT.wrongLetter("교"),
+      WORD_TEXT.wrongLetter(["교"]),
     ],
     ["word", "an unknown word", (id) => chain(id, "교교교"), "second", 400, WORD_TEXT.unknown],
     ["omok", "an unknown game", () => move("g999", { index: 0 }), "second", 404, GAME_TEXT.noGame],

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { ApiError, bodyRecord, requireUser, type RouteContext, type RouteModule } from "../http.ts";
 import { chessRules } from "./chess.ts";
+import { koreanNouns } from "./dictionary.ts";
 import { DEFAULT_GAME_SETTINGS, GAME_TEXT, GameHall, type GameSettings } from "./hall.ts";
 import { omokRules } from "./omok.ts";
 import type { GameRules } from "./rules.ts";
@@ -63,6 +64,7 @@ export function gameRoutes(settings: Partial<GameSettings> = {}): RouteModule {
   return (app, context) => {
     serveGame(app, context, omokRules, clocks);
     serveGame(app, context, chessRules, clocks);
-    serveGame(app, context, wordRules(), clocks);
+    // Read now, as the service starts, so that no student's first word waits on it.
+    serveGame(app, context, wordRules(koreanNouns()), clocks);
   };
 }

@@ -2,9 +2,11 @@ import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import { dictionaryOf } from "./dictionary.ts";
 import { refusalOf } from "./testing.ts";
-import { MAX_WORD_LENGTH, WORD_TEXT, wordRules, type WordBoard } from "./word.ts";
+import { initialSoundForm, MAX_WORD_LENGTH, WORD_TEXT, wordRules, type WordBoard } from "./word.ts";
 
-const rules = wordRules(() => dictionaryOf(["사과", "과자", "자두", "두부", "부자", "학교"]));
+const rules = wordRules(
+  dictionaryOf(["사과", "과자", "자두", "두부", "부자", "학교", "교실", "실수"]),
+);
 
 const chainOf = (...chain: string[]): WordBoard => ({ chain, scores: [0, 0] });
 
@@ -37,7 +39,7 @@ describe("word chain: words", () => {
   });
 
   const refused: [string, WordBoard, unknown, string][] = [
-    ["the wrong first letter", chainOf("사과"), "자두", WORD_TEXT.wrongLetter("과")],
+    ["the wrong first letter", chainOf("사과"), "자두", WORD_TEXT.wrongLetter(["과"])],
     ["a word not in the dictionary", chainOf("사과"), "과일나무", WORD_TEXT.unknown],
     ["a word already played", chainOf("자두", "두부", "부자"), "자두", WORD_TEXT.used],
     ["one syllable", chainOf(), "자", WORD_TEXT.tooShort],
@@ -57,6 +59,101 @@ describe("word chain: words", () => {
   }
 });
 
+describe("word chain: the initial-sound rule", () => {
+  it("gives the standard initial-sound form of ㄹ and ㄴ, the final consonant kept", () => {
+    const forms: [string, string | undefined][] = [
+      ["력", "역"],
+      ["랴", "야"],
+      ["례", "예"],
+      ["료", "요"],
+      ["류", "유"],
+      ["리", "이"],
+      ["라", "나"],
+      ["래", "내"],
+      ["로", "노"],
+      ["론", "논"],
+      ["뢰", "뇌"],
+      ["루", "누"],
+      ["르", "느"],
+      ["름", "늠"],
+      ["녀", "여"],
+      ["뇨", "요"],
+      ["뉴", "유"],
+      ["니", "이"],
+      ["닉", "익"],
+      // No initial-sound form: another consonant, or ㄴ before a vowel that keeps it.
+      ["교", undefined],
+      ["나", undefined],
+      ["늠", undefined],
+      ["능", undefined],
+      ["ㄹ", undefined],
+      ["a", undefined],
+      ["", undefined],
+    ];
+    assert.deepEqual(
+      forms.map(([letter]) => [letter, initialSoundForm(letter)]),
+      forms,
+    );
+  });
+
+  const words = wordRules(dictionaryOf(["능력", "역사", "역도", "력사", "이론", "논문", "사자"]));
+
+  it("takes a word from either form, and keeps the letter as written", () => {
+    const after = chainOf("능력");
+    for (const word of ["역사", "력사"]) {
+      assert.deepEqual(words.play(after, 1, { word }).board.chain, ["능력", word]);
+    }
+    assert.equal(words.view(after).requiredChar, "력");
+    assert.equal(words.play(chainOf("이론"), 1, { word: "논문" }).board.chain.at(-1), "논문");
+  });
+
+  it("names both letters when a word starts with neither", () => {
+    assert.equal(
+      refusalOf(() => words.play(chainOf("능력"), 1, { word: "사자" })),
+      "‘력’ 또는 ‘역’ 자로 시작하는 단어를 내 주세요.",
+    );
+  });
+
+  it("lets the AI answer from the initial-sound form", () => {
+    const answers = new Set(
+      [0, 0.3, 0.6, 0.9].map((draw) => {
+        const ai = wordRules(dictionaryOf(["능력", "역사"]), () => draw);
+        return ai.aiMove(chainOf("능력"), 1, 0)?.word;
+      }),
+    );
+    assert.deepEqual([...answers], ["역사"]);
+  });
+});
+
+describe("word chain: a first word nothing can follow", () => {
+  // 학교 has 교실 after it; nothing starts with 무 or 봄; 자자 is the only word from 자.
+  const words = wordRules(
+    dictionaryOf(["학교", "교실", "실수", "수나무", "나무", "가을봄", "자자"]),
+  );
+
+  it("is refused, saying why, while one that can be followed is taken", () => {
+    for (const word of ["나무", "가을봄", "자자"]) {
+      assert.equal(
+        refusalOf(() => words.play(chainOf(), 0, { word })),
+        WORD_TEXT.deadEnd(word),
+      );
+    }
+    assert.deepEqual(words.play(chainOf(), 0, { word: "학교" }).board.chain, ["학교"]);
+  });
+
+  it("may still end a game later on", () => {
+    const played = words.play(chainOf("학교", "교실", "실수"), 1, { word: "수나무" });
+    assert.equal(played.board.chain.at(-1), "수나무");
+  });
+
+  it("is never the AI's first word", () => {
+    for (const draw of [0, 0.2, 0.4, 0.6, 0.8, 0.99]) {
+      const ai = wordRules(dictionaryOf(["나무", "자자", "학교", "교실", "가을봄"]), () => draw);
+      assert.equal(ai.aiMove(chainOf(), 0, 0)?.word, "학교", `drawn ${draw}`);
+    }
+  });
+});
+
 describe("word chain: the AI", () => {
   it("answers with an unused noun from the last syllable", () => {
     for (let round = 0; round < 10; round++) {
@@ -68,6 +165,6 @@ describe("word chain: the AI", () => {
 
   it("has no word once every fitting one is used, which loses it the game", () => {
     assert.equal(rules.aiMove(chainOf("두부", "부자", "자두"), 1, 0), null);
-    assert.equal(rules.aiMove(chainOf("학교"), 1, 0), null);
+    assert.equal(rules.aiMove(chainOf("교실", "실수"), 1, 0), null);
   });
 });
