@@ -4,7 +4,7 @@ import { OMOK_TEXT, omokRules, type OmokBoard } from "./omok.ts";
 import { omokAiIndex } from "./omokAi.ts";
 import { CELLS, EMPTY } from "./omokLines.ts";
 import type { Seat } from "./rules.ts";
-import { refusalOf } from "./testing.ts";
+import { NO_LOG, refusalOf } from "./testing.ts";
 
 const at = (row: number, col: number) => row * 15 + col;
 
@@ -63,7 +63,7 @@ describe("omok: when a stone wins", () => {
   ];
   for (const [name, black, white, move, wins] of cases) {
     it(`${name}: ${wins ? "wins" : "goes on"}`, () => {
-      const played = omokRules.play(boardWith(black, white), 0, { index: move });
+      const played = omokRules.play(boardWith(black, white), 0, { index: move }, NO_LOG);
       assert.deepEqual(played.outcome, wins ? { winner: 0, reason: "five" } : undefined);
       assert.equal(played.board.cells[move], "b");
       assert.equal(played.board.last, move);
@@ -72,7 +72,7 @@ describe("omok: when a stone wins", () => {
 
   it("counts white's lines for white", () => {
     const white = [at(14, 10), at(13, 11), at(12, 12), at(11, 13)];
-    const played = omokRules.play(boardWith([], white), 1, { index: at(10, 14) });
+    const played = omokRules.play(boardWith([], white), 1, { index: at(10, 14) }, NO_LOG);
     assert.deepEqual(played.outcome, { winner: 1, reason: "five" });
   });
 
@@ -84,10 +84,13 @@ describe("omok: when a stone wins", () => {
     for (let index = 0; index < CELLS - 1; index++) (colour(index) ? black : white).push(index);
     const last = CELLS - 1;
     const seat: Seat = colour(last) ? 0 : 1;
-    assert.deepEqual(omokRules.play(boardWith(black, white), seat, { index: last }).outcome, {
-      winner: "draw",
-      reason: "draw",
-    });
+    assert.deepEqual(
+      omokRules.play(boardWith(black, white), seat, { index: last }, NO_LOG).outcome,
+      {
+        winner: "draw",
+        reason: "draw",
+      },
+    );
   });
 });
 
@@ -105,7 +108,7 @@ describe("omok: refused stones", () => {
     it(`refuses ${name}, leaving the board as it was`, () => {
       const before = JSON.stringify(board);
       assert.equal(
-        refusalOf(() => omokRules.play(board, 1, { index })),
+        refusalOf(() => omokRules.play(board, 1, { index }, NO_LOG)),
         reason,
       );
       assert.equal(JSON.stringify(board), before);
@@ -114,7 +117,7 @@ describe("omok: refused stones", () => {
 
   it("takes the corners 0, 14, 210 and 224", () => {
     for (const index of [0, 14, 210, 224]) {
-      assert.equal(omokRules.play(board, 1, { index }).board.cells[index], "w");
+      assert.equal(omokRules.play(board, 1, { index }, NO_LOG).board.cells[index], "w");
     }
   });
 });

@@ -38,6 +38,9 @@ export const omokRules: GameRules<OmokBoard> = {
   seatFields: ["black", "white"],
   sides: STONES,
   timedTurns: false,
+  // A glance over the cells near the stones: well under a millisecond.
+  aiOffThread: false,
+  keptAtEnd: 0,
   start: () => ({ cells: EMPTY.repeat(CELLS), last: null }),
   play,
   aiMove(board, seat) {

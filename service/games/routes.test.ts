@@ -1,5 +1,5 @@
 import assert from "node:assert/strict";
-import { describe, it } from "node:test";
+import { after, describe, it } from "node:test";
 import { Chess } from "chess.js";
 import type { FastifyInstance } from "fastify";
 import { TEXT } from "../http.ts";
@@ -21,6 +21,7 @@ const CLOCKS: GameSettings = {
   waitTimeoutMs: 10_000,
   idleLimitMs: 60_000,
   turnLimitMs: 30_000,
+  keptFinishedMs: 24 * 60 * 60_000,
 };
 
 type State = Record<string, any> | null;
@@ -65,8 +66,14 @@ async function student(app: FastifyInstance, email: string): Promise<Student> {
   return { token, id, get, act, ok };
 }
 
+const schools: FastifyInstance[] = [];
+// Each service closes with its AI threads, so none outlives the file.
+after(() => Promise.all(schools.map((app) => app.close())));
+
 function school(settings: Partial<GameSettings> = {}, limits = {}) {
-  return withClock({ games: { ...CLOCKS, ...settings }, limits });
+  const made = withClock({ games: { ...CLOCKS, ...settings }, limits });
+  schools.push(made.app);
+  return made;
 }
 
 const move = (gameId: string, fields: Record<string, unknown>) => ({
@@ -174,10 +181,54 @@ describe("a game against the AI", () => {
     const minji = await student(app, MINJI);
     const { id } = (await minji.ok("chess", { action: "ai" }))!;
     await minji.ok("chess", { action: "move", gameId: id, from: "e2", to: "e4", promotion: "q" });
+    await app.pyxoAi.idle();
     advance(CLOCKS.aiPauseMs);
     const replied = await minji.get("chess", id);
     assert.equal(replied?.turn, "w");
     assert.match(replied?.lastMove, /^[a-h][78][a-h][56]$/);
+  });
+
+  it("answers every other request while the chess AI thinks, and brings its move with the poll after", async () => {
+    const { app, advance } = school({ aiThinkMs: 1_000 });
+    const minji = await student(app, MINJI);
+    const seojun = await student(app, SEOJUN);
+    const harin = await student(app, HARIN);
+    const startThinking = async (player: Student) => {
+      const { id } = (await player.ok("chess", { action: "ai" }))!;
+      await player.ok("chess", move(id, { from: "e2", to: "e4", promotion: "q" }));
+      return { player, id: id as string };
+    };
+    const games = [await startThinking(minji), await startThinking(seojun)];
+    advance(CLOCKS.aiPauseMs);
+    // Both searches run on their threads; meanwhile the polls, a bystander's chat and another
+    // game are answered, the polls with the AI still to move.
+    for (const { player, id } of games) assert.equal((await player.get("chess", id))?.turn, "b");
+    const chat = await app.inject({
+      method: "GET",
+      url: "/api/chat",
+      headers: bearer(harin.token),
+    });
+    assert.equal(chat.statusCode, 200);
+    const omok = (await harin.ok("omok", { action: "ai" }))!;
+    assert.equal((await harin.ok("omok", move(omok.id, { index: 112 })))?.turn, "w");
+    assert.equal(app.pyxoAi.busy, 2, "both searches still running after those answers");
+
+    await app.pyxoAi.idle();
+    for (const { player, id } of games) {
+      const replied = await player.get("chess", id);
+      assert.equal(replied?.turn, "w");
+      assert.match(replied?.lastMove, /^[a-h][78][a-h][56]$/);
+    }
+  });
+
+  it("stops the AI's threads with the service, dropping a search still running", async () => {
+    const { app } = school({ aiThinkMs: 5_000 });
+    const minji = await student(app, MINJI);
+    const { id } = (await minji.ok("chess", { action: "ai" }))!;
+    await minji.ok("chess", move(id, { from: "e2", to: "e4", promotion: "q" }));
+    assert.equal(app.pyxoAi.threadCount, 1);
+    await app.close();
+    assert.deepEqual([app.pyxoAi.threadCount, app.pyxoAi.busy], [0, 0]);
   });
 
   it("loses the word chain when no unused word fits, which counts for no one's wins", async () => {
@@ -246,7 +297,7 @@ describe("matchmaking", () => {
   it("draws the seats at random", () => {
     const seatsWith = (draw: number) => {
       const store = openStore();
-      const hall = new GameHall(store, omokRules, CLOCKS, () => draw);
+      const hall = new GameHall(store, omokRules, CLOCKS, { random: () => draw });
       hall.match("u1");
       return hall.match("u2").seats;
     };

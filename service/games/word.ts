@@ -1,12 +1,15 @@
 import type { Dictionary } from "./dictionary.ts";
 import { refuse, type GameRules, type Played, type Seat } from "./rules.ts";
 
+// The log holds the words played, oldest first.
+
 export interface WordBoard {
-  /** The words played, oldest first. */
-  chain: string[];
   /** A point a word, seat 0 first. */
   scores: [number, number];
 }
+
+/** The most words any screen shows of a chain: what a finished game keeps of its log. */
+export const CHAIN_SHOWN = 14;
 
 /** The longest word taken, as the app lets no more be typed (UTF-16 code units). */
 export const MAX_WORD_LENGTH = 20;
@@ -76,22 +79,22 @@ function canBeFollowed(word: string, dictionary: Dictionary): boolean {
   );
 }
 
-function checkedWord(value: unknown, board: WordBoard, dictionary: Dictionary): string {
+function checkedWord(value: unknown, chain: readonly string[], dictionary: Dictionary): string {
   if (typeof value !== "string") refuse(WORD_TEXT.noWord);
   const word = value.trim().normalize("NFC");
   if (word === "") refuse(WORD_TEXT.noWord);
   if (word.length > MAX_WORD_LENGTH) refuse(WORD_TEXT.tooLong);
   if (!SYLLABLES.test(word)) refuse(WORD_TEXT.notHangul);
   if (word.length < 2) refuse(WORD_TEXT.tooShort);
-  const letter = requiredLetter(board.chain);
+  const letter = requiredLetter(chain);
   const letters = startingLetters(letter);
   if (letter !== "" && !letters.some((start) => word.startsWith(start))) {
     refuse(WORD_TEXT.wrongLetter(letters));
   }
   if (!dictionary.has(word)) refuse(WORD_TEXT.unknown);
-  if (board.chain.includes(word)) refuse(WORD_TEXT.used);
+  if (chain.includes(word)) refuse(WORD_TEXT.used);
   // A first word nothing can follow would win the game before the other player has a turn.
-  if (board.chain.length === 0 && !canBeFollowed(word, dictionary)) {
+  if (chain.length === 0 && !canBeFollowed(word, dictionary)) {
     refuse(WORD_TEXT.deadEnd(word));
   }
   return word;
@@ -125,19 +128,23 @@ export function wordRules(
     seatFields: ["host", "guest"],
     sides: ["host", "guest"],
     timedTurns: true,
-    start: () => ({ chain: [], scores: [0, 0] }),
-    play(board, seat: Seat, body): Played<WordBoard> {
-      const word = checkedWord(body.word, board, dictionary);
+    // A look-up by the first letter: the dictionary is indexed by it.
+    aiOffThread: false,
+    keptAtEnd: CHAIN_SHOWN,
+    start: () => ({ scores: [0, 0] }),
+    play(board, seat: Seat, body, log): Played<WordBoard> {
+      const word = checkedWord(body.word, log(), dictionary);
       const scores: [number, number] = [...board.scores];
       scores[seat] += 1;
-      return { board: { chain: [...board.chain, word], scores } };
+      return { board: { scores }, entry: word };
     },
-    aiMove(board) {
-      const used = new Set(board.chain);
-      const first = board.chain.length === 0;
+    aiMove(_board, _seat, _thinkMs, log) {
+      const chain = log();
+      const used = new Set(chain);
+      const first = chain.length === 0;
       const fits = (word: string) => !used.has(word) && (!first || canBeFollowed(word, dictionary));
       // Either letter may come first, so that the AI does not always answer with the same one.
-      const letters = startingLetters(requiredLetter(board.chain));
+      const letters = startingLetters(requiredLetter(chain));
       if (random() < 0.5) letters.reverse();
       for (const letter of letters) {
         const word = pickFrom(dictionary.startingWith(letter), fits, random);
@@ -145,12 +152,15 @@ export function wordRules(
       }
       return null;
     },
-    view: (board) => ({
-      chain: board.chain,
-      requiredChar: requiredLetter(board.chain),
-      hostScore: board.scores[0],
-      guestScore: board.scores[1],
-    }),
+    view(board, log) {
+      const chain = log();
+      return {
+        chain,
+        requiredChar: requiredLetter(chain),
+        hostScore: board.scores[0],
+        guestScore: board.scores[1],
+      };
+    },
     encode: (board) => JSON.stringify(board),
     decode: (text) => JSON.parse(text) as WordBoard,
   };
