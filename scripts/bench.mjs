@@ -7,10 +7,13 @@
 //   3. the time to the sign-in screen's first text against a blank Expo web app
 //      (scripts/page-load.mjs, also `npm run bench:page` alone);
 //   4. the service under a few hundred simulated students, and its empty-poll throughput with a
-//      small and a large room (bench/load.mjs; its settings are listed at its top).
-// Figures, not verdicts: nothing here fails on a time but one ratio, a long thread's opening
+//      small and a large room (bench/load.mjs; its settings are listed at its top);
+//   5. chat polls while students play chess against the AI and while no one plays, and the
+//      database's size after 10,000 games (bench/games.mjs; its settings are at its top).
+// Figures, not verdicts: nothing here fails on a time but two ratios: a long thread's opening
 // against a short one's, from the answer read (reading the JSON of 10,000 messages alone outlasts
-// a whole opening of 50, whatever the app does). It fails when a benchmark fails (the load
+// a whole opening of 50, whatever the app does), and the chat poll's p99 while the AI thinks in
+// 20 games against it with none. It fails when a benchmark fails (the load
 // benchmark fails when a student's list lost or doubled a message, the jest one when a poll draws
 // more than it brings), when that ratio is above its target, or when a figure is missing, which
 // is then printed as "missing".
@@ -26,10 +29,13 @@ import { join, relative } from "node:path";
 import {
   DM_OPEN_LIMIT,
   dmOpenRatio,
+  GAMES_POLL_LIMIT,
+  gamesPollRatio,
   printCatchUpFigures,
   printChatFigures,
   printDmFigures,
   printDmOpenFigures,
+  printGamesFigures,
   printLoadFigures,
 } from "./lib/benchTables.mjs";
 import { readFigures } from "./lib/figures.mjs";
@@ -42,6 +48,7 @@ const catchUpResults = join(resultsDir, "catchup.json");
 const dmResults = join(resultsDir, "dm.json");
 const dmOpenResults = join(resultsDir, "dmopen.json");
 const loadResults = join(resultsDir, "load.json");
+const gamesResults = join(resultsDir, "games.json");
 
 /** Reads one benchmark's file; says why when there is none, so every table shows "missing". */
 function load(path) {
@@ -60,6 +67,7 @@ async function main() {
   rmSync(dmResults, { force: true });
   rmSync(dmOpenResults, { force: true });
   rmSync(loadResults, { force: true });
+  rmSync(gamesResults, { force: true });
   const failures = [];
 
   const jestCode = await run(
@@ -113,10 +121,25 @@ async function main() {
   if (loadCode !== 0) failures.push(`the load benchmark exited with ${loadCode}`);
   missing += printLoadFigures(load(loadResults));
 
+  console.log("\nbench: chat polls beside games against the AI, and the games kept");
+  const gamesCode = await run(process.execPath, [
+    "--disable-warning=MODULE_TYPELESS_PACKAGE_JSON",
+    join(repoRoot, "bench", "games.mjs"),
+  ]);
+  if (gamesCode !== 0) failures.push(`the games benchmark exited with ${gamesCode}`);
+  const games = load(gamesResults);
+  missing += printGamesFigures(games);
+  const pollRatio = gamesPollRatio(games);
+  if (pollRatio !== undefined && pollRatio > GAMES_POLL_LIMIT) {
+    failures.push(
+      `the chat poll's p99 with ${games.polls.players} games against the AI was ${pollRatio.toFixed(2)}× that with none (target ≤ ${GAMES_POLL_LIMIT}×)`,
+    );
+  }
+
   if (missing > 0) failures.push(`${missing} figure(s) missing`);
   if (failures.length > 0) {
     console.error(`\nbench: ${failures.join("; ")}`);
-    process.exit(jestCode || browserCode || pageCode || loadCode || 1);
+    process.exit(jestCode || browserCode || pageCode || loadCode || gamesCode || 1);
   }
 }
 
