@@ -104,6 +104,19 @@ describe("the AI's reply, worked out off the request path", () => {
     assert.equal(view(hall, id).lastMove, "e7e5");
   });
 
+  it("stays played when the move of the request that played it is refused", async () => {
+    const { store, advance } = storeWithClock();
+    const thinker = new HeldThinker();
+    const { hall, id } = chessAgainstAi(store, thinker);
+    await thinker.asked[0]!.answer(E7E5);
+    advance(CLOCKS.aiPauseMs);
+    // The student moves before the poll that would have shown the reply: the move is judged
+    // after it, and this one is not legal then.
+    assert.throws(() => hall.move("u1", { gameId: id, from: "e4", to: "e5" }), /둘 수 없는 수/);
+    assert.equal(view(hall, id).lastMove, "e7e5");
+    assert.equal(thinker.asked.length, 1);
+  });
+
   it("is dropped when the game ended while it was worked out", async () => {
     const { store, advance } = storeWithClock();
     const thinker = new HeldThinker();

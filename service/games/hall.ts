@@ -129,9 +129,7 @@ export class GameHall<Board> {
 
   /** A game against the AI, or the one the student has going. */
   startAi(userId: string): StoredGame {
-    return this.store.transaction(
-      () => this.stillOpen(userId) ?? this.newGame("playing", [userId, AI_ID]),
-    );
+    return this.stillOpen(userId) ?? this.newGame("playing", [userId, AI_ID]);
   }
 
   /**
@@ -154,38 +152,34 @@ export class GameHall<Board> {
 
   /** The student's move (or word) in the game the body names. */
   move(userId: string, body: Readonly<MoveBody>): StoredGame {
-    return this.store.transaction(() => {
-      const game = this.playing(userId, body.gameId);
-      if (game.seats[game.turn] !== userId) throw new ApiError(409, GAME_TEXT.notYourTurn);
-      const played = this.rules.play(
-        this.rules.decode(game.board),
-        game.turn,
-        body,
-        this.logOf(game),
-      );
-      const now = this.store.now();
-      this.touch(game, userId);
-      this.apply(game, played, now);
-      this.write(game, played.entry);
-      if (this.aiToMove(game)) this.think(game);
-      return game;
-    });
+    // Whatever settling the game wrote stands even when the move is then refused.
+    const game = this.playing(userId, body.gameId);
+    if (game.seats[game.turn] !== userId) throw new ApiError(409, GAME_TEXT.notYourTurn);
+    const played = this.rules.play(
+      this.rules.decode(game.board),
+      game.turn,
+      body,
+      this.logOf(game),
+    );
+    this.touch(game, userId);
+    this.apply(game, played, this.store.now());
+    this.write(game, played.entry);
+    if (this.aiToMove(game)) this.think(game);
+    return game;
   }
 
   /** Gives the game up, which loses it; a wait is simply dropped (nothing, then). */
   leave(userId: string, gameId: unknown): StoredGame | undefined {
-    return this.store.transaction(() => {
-      const game = this.mine(userId, gameId);
-      if (game.status === "finished") throw new ApiError(409, GAME_TEXT.finished);
-      if (game.status === "waiting") {
-        this.drop(game);
-        return undefined;
-      }
-      const seat: Seat = game.seats[0] === userId ? 0 : 1;
-      this.finish(game, { winner: otherSeat(seat), reason: "resigned" });
-      this.write(game);
-      return game;
-    });
+    const game = this.mine(userId, gameId);
+    if (game.status === "finished") throw new ApiError(409, GAME_TEXT.finished);
+    if (game.status === "waiting") {
+      this.drop(game);
+      return undefined;
+    }
+    const seat: Seat = game.seats[0] === userId ? 0 : 1;
+    this.finish(game, { winner: otherSeat(seat), reason: "resigned" });
+    this.write(game);
+    return game;
   }
 
   /** Drops the student's wait, if they have one; a game going is left as it is. */
