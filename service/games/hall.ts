@@ -67,8 +67,10 @@ interface Reply {
 
 export interface HallOptions {
   random?: () => number;
-  /** Works out the moves of an AI that thinks off the request path; without it, they are
-   * worked out where they are asked for. */
+  /**
+   * Works out the moves of an AI that thinks off the request path; without it, they are worked
+   * out where they are asked for.
+   */
   thinker?: AiThinker;
 }
 
@@ -76,7 +78,8 @@ export interface HallOptions {
  * One kind of game at the school: matchmaking, turns, the clocks and the AI's pace, the same
  * for every kind, around that kind's rules. Time only moves when someone asks: each request
  * first settles the game it is about (the AI's due reply, a lapsed wait, a player gone quiet),
- * as of the store's clock, so nothing runs in the background and tests hold time still.
+ * as of the store's clock, so nothing changes a game in the background and tests hold time
+ * still.
  *
  * The AI's reply is asked for as soon as the AI has the turn: worked out at once, or on the
  * thinker's threads while requests go on being answered. A request that comes once the AI's
