@@ -14,14 +14,17 @@
 //   6. the service under a few hundred simulated students, and its empty-poll throughput with a
 //      small and a large room (bench/load.mjs; its settings are listed at its top);
 //   7. the attendance screen's request (counters and points ranking) with 1,000 students × 365
-//      days of check-ins against 50 × 10 (bench/ranking.mjs).
+//      days of check-ins against 50 × 10 (bench/ranking.mjs);
+//   8. chat polls while students play chess against the AI and while no one plays, and the
+//      database's size after 10,000 games (bench/games.mjs; its settings are at its top).
 // Figures, not verdicts: nothing here fails on a time but a few targets, among them a long
 // thread's opening against a short one's, from the answer read (reading the JSON of 10,000
 // messages alone outlasts a whole opening of 50, whatever the app does), the sign-in page's
-// paint and kept keystroke against a blank app's, and the ranking of a large school against a
-// small one's, with the large one's p99. It fails when a benchmark fails (the load benchmark
-// fails when a student's list lost or doubled a message, the jest one when a poll draws more than
-// it brings), when a ratio or that time is above its target, or when a figure is missing, which
+// paint and kept keystroke against a blank app's, the ranking of a large school against a small
+// one's, with the large one's p99, and the chat poll's p99 while the AI thinks in 20 games against
+// it with none. It fails when a benchmark fails (the load benchmark fails when a student's list
+// lost or doubled a message, the jest one when a poll draws more than it brings), when a ratio or
+// that time is above its target, or when a figure is missing, which
 // is then printed as "missing".
 //
 //   npm run bench
@@ -35,11 +38,14 @@ import { join, relative } from "node:path";
 import {
   DM_OPEN_LIMIT,
   dmOpenRatio,
+  GAMES_POLL_LIMIT,
+  gamesPollRatio,
   printCatchUpFigures,
   printChatFigures,
   printDmFigures,
   printDmOpenFigures,
   printAndroidBundleFigures,
+  printGamesFigures,
   printLoadFigures,
   printTtfbFigures,
 } from "./lib/benchTables.mjs";
@@ -58,6 +64,7 @@ const dmResults = join(resultsDir, "dm.json");
 const dmOpenResults = join(resultsDir, "dmopen.json");
 const loadResults = join(resultsDir, "load.json");
 const rankingResults = join(resultsDir, "ranking.json");
+const gamesResults = join(resultsDir, "games.json");
 
 /** Reads one benchmark's file; says why when there is none, so every table shows "missing". */
 function load(path) {
@@ -77,6 +84,7 @@ async function main() {
   rmSync(dmOpenResults, { force: true });
   rmSync(loadResults, { force: true });
   rmSync(rankingResults, { force: true });
+  rmSync(gamesResults, { force: true });
   const failures = [];
 
   const jestCode = await run(
@@ -159,10 +167,25 @@ async function main() {
   missing += printRankingFigures(ranking);
   failures.push(...rankingFailures(ranking));
 
+  console.log("\nbench: chat polls beside games against the AI, and the games kept");
+  const gamesCode = await run(process.execPath, [
+    "--disable-warning=MODULE_TYPELESS_PACKAGE_JSON",
+    join(repoRoot, "bench", "games.mjs"),
+  ]);
+  if (gamesCode !== 0) failures.push(`the games benchmark exited with ${gamesCode}`);
+  const games = load(gamesResults);
+  missing += printGamesFigures(games);
+  const pollRatio = gamesPollRatio(games);
+  if (pollRatio !== undefined && pollRatio > GAMES_POLL_LIMIT) {
+    failures.push(
+      `the chat poll's p99 with ${games.polls.players} games against the AI was ${pollRatio.toFixed(2)}× that with none (target ≤ ${GAMES_POLL_LIMIT}×)`,
+    );
+  }
+
   if (missing > 0) failures.push(`${missing} figure(s) missing`);
   if (failures.length > 0) {
     console.error(`\nbench: ${failures.join("; ")}`);
-    process.exit(jestCode || browserCode || pageCode || loadCode || rankingCode || 1);
+    process.exit(jestCode || browserCode || pageCode || loadCode || rankingCode || gamesCode || 1);
   }
 }
 

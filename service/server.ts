@@ -15,6 +15,7 @@ import type { FaultOptions } from "./faults/plan.ts";
 import { faultRoutes } from "./faults/routes.ts";
 import { forumRoutes } from "./forum/routes.ts";
 import { galleryRoutes } from "./gallery/routes.ts";
+import { AiPool } from "./games/aiPool.ts";
 import type { GameSettings } from "./games/hall.ts";
 import { gameRoutes } from "./games/routes.ts";
 import { isLoopback, originOf } from "./addresses.ts";
@@ -25,7 +26,7 @@ import { notificationsRoutes } from "./notifications/routes.ts";
 import { profileRoutes } from "./profile/routes.ts";
 import { pushRoutes } from "./push/routes.ts";
 import { seedStore } from "./seed.ts";
-import { openStore, type Store } from "./store.ts";
+import { DEFAULT_SESSION_IDLE_MS, openStore, type Store } from "./store.ts";
 import { votesRoutes } from "./votes/routes.ts";
 import { serveWebBuild } from "./web.ts";
 import {
@@ -129,7 +130,12 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   // A database that already holds the school keeps it, and everything said since.
   if (store.users.list().length === 0) store.transaction(() => seedStore(store));
   app.decorate("pyxoStore", store);
-  app.addHook("onClose", async () => store.close());
+  const aiThreads = new AiPool();
+  app.decorate("pyxoAi", aiThreads);
+  app.addHook("onClose", async () => {
+    await aiThreads.close();
+    store.close();
+  });
 
   installErrorHandler(app);
 
@@ -202,7 +208,11 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
       origin,
     };
     // The games' routes are made for this server's clocks.
-    const routes = [...ROUTES, gameRoutes(options.games), ...(options.faults ? [faultRoutes] : [])];
+    const games = gameRoutes(
+      { keptFinishedMs: options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS, ...options.games },
+      aiThreads,
+    );
+    const routes = [...ROUTES, games, ...(options.faults ? [faultRoutes] : [])];
     for (const register of routes) register(scope, context);
   });
 
@@ -223,5 +233,7 @@ declare module "fastify" {
   interface FastifyInstance {
     /** The service's data, for tests that need to look behind the API. */
     pyxoStore: Store;
+    /** The threads the chess AI thinks on, for tests that wait for its replies. */
+    pyxoAi: AiPool;
   }
 }

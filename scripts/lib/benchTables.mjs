@@ -516,3 +516,90 @@ export function printTtfbFigures(figures) {
     { "the service": row("service"), "a plain static server": row("plain") },
   );
 }
+
+// Chat polls must not wait on the AI: their p99 with games against it thinking, against none.
+export const GAMES_POLL_LIMIT = 2;
+
+/** How many times the chat-poll p99 with games against the AI is that with none. */
+export function gamesPollRatio(figures) {
+  return ratio(at(figures, "polls", "thinking", "p99Ms"), at(figures, "polls", "none", "p99Ms"));
+}
+
+const bytes = (value) =>
+  typeof value === "number" && Number.isFinite(value)
+    ? `${(value / 1_000_000).toFixed(2)} MB`
+    : MISSING;
+
+function printGamePolls(polls) {
+  const players = at(polls, "players");
+  const pollers = at(polls, "pollers");
+  const windows = `${count(at(polls, "rounds"))} windows of ${seconds(at(polls, "windowMs"))} each`;
+  let missing = printTable(
+    `Chat polls (GET /api/chat?after=) from ${count(pollers)} students every ${seconds(at(polls, "chatPollMs"))}, while ${count(players)} students play chess against the AI (a poll every ${seconds(at(polls, "gamePollMs"))}, a move as soon as it is theirs) and while no one plays; ${windows}, in turn`,
+    [
+      ["no games", "none"],
+      [`${typeof players === "number" ? players : 20} games against the AI`, "thinking"],
+    ].map(([name, key]) => ({
+      while: name,
+      polls: count(at(polls, key, "polls")),
+      p50: ms(at(polls, key, "p50Ms"), 2),
+      p99: ms(at(polls, key, "p99Ms"), 2),
+      "AI replies": key === "thinking" ? count(at(polls, key, "aiReplies")) : "",
+    })),
+  );
+  const failures = failureList(at(polls, "failures"));
+  if (failures) console.log(`(requests that failed: ${failures})`);
+  const relative = gamesPollRatio({ polls });
+  missing += printTable("Chat polls while the AI thinks", [
+    {
+      figure: "chat-poll p99, games against the AI ÷ no games",
+      value: times(relative),
+      target: `≤ ${GAMES_POLL_LIMIT}×`,
+      within: verdict(within(relative, GAMES_POLL_LIMIT)),
+    },
+  ]);
+  return missing;
+}
+
+function printStoredGames(stored) {
+  const games = at(stored, "games");
+  const kinds = at(stored, "byKind");
+  const mix =
+    kinds && typeof kinds === "object"
+      ? ["omok", "chess", "word"].map((kind) => `${count(at(kinds, kind))} ${kind}`).join(", ")
+      : MISSING;
+  const size = at(stored, "bytes");
+  const perGame = typeof size === "number" && typeof games === "number" ? size / games : undefined;
+  const after = at(stored, "afterKeepTime");
+  return printTable(
+    `${typeof games === "number" ? games.toLocaleString("en") : "10,000"} games between students played to their end through the game hall, on a database file`,
+    [
+      { figure: "games played", value: mix },
+      { figure: "the database's size they take", value: bytes(size) },
+      {
+        figure: "per game",
+        value: perGame === undefined ? MISSING : `${Math.round(perGame)} bytes`,
+      },
+      { figure: "games kept", value: count(at(stored, "rows")) },
+      {
+        figure: "log entries kept (the last words of each chain)",
+        value: count(at(stored, "logRows")),
+      },
+      { figure: "games left unfinished", value: count(at(stored, "unfinished")) },
+      {
+        figure: "the whole file (the service's tables, no demo school)",
+        value: bytes(at(stored, "fileBytes")),
+      },
+      {
+        figure: `games kept once they are older than the keep time, after ${count(at(after, "newGames"))} new ones`,
+        value: count(at(after, "rows")),
+      },
+      { figure: "the size they then take", value: bytes(at(after, "bytes")) },
+    ],
+  );
+}
+
+/** The games benchmark's figures: chat polls beside games against the AI, stored games. */
+export function printGamesFigures(figures) {
+  return printGamePolls(at(figures, "polls")) + printStoredGames(at(figures, "stored"));
+}

@@ -7,10 +7,12 @@ import { beforeEach, describe, it, mock } from "node:test";
 
 import {
   dmOpenRatio,
+  gamesPollRatio,
   printCatchUpFigures,
   printChatFigures,
   printDmFigures,
   printDmOpenFigures,
+  printGamesFigures,
   printLoadFigures,
 } from "./benchTables.mjs";
 import { MISSING, readFigures } from "./figures.mjs";
@@ -117,6 +119,30 @@ const fullLoad = () => ({
   },
 });
 
+const fullGames = () => ({
+  polls: {
+    players: 20,
+    pollers: 150,
+    windowMs: 15000,
+    rounds: 2,
+    chatPollMs: 3000,
+    gamePollMs: 2000,
+    none: { polls: 1500, p50Ms: 1.9, p99Ms: 4 },
+    thinking: { polls: 1490, p50Ms: 2, p99Ms: 5, aiReplies: 280 },
+    failures: {},
+  },
+  stored: {
+    games: 10000,
+    byKind: { omok: 3334, chess: 3333, word: 3333 },
+    bytes: 4_100_000,
+    rows: 10000,
+    logRows: 42000,
+    unfinished: 0,
+    fileBytes: 4_400_000,
+    afterKeepTime: { newGames: 600, rows: 600, bytes: 250_000 },
+  },
+});
+
 /** Every cell the printer handed to console.table. */
 let cells;
 beforeEach(() => {
@@ -134,6 +160,7 @@ describe("the tables of figures", () => {
     ["load", printLoadFigures, fullLoad],
     ["direct-message", printDmFigures, fullDm],
     ["thread-opening", printDmOpenFigures, fullDmOpen],
+    ["games", printGamesFigures, fullGames],
   ];
 
   for (const [name, print, full] of printers) {
@@ -275,6 +302,36 @@ describe("the tables of figures", () => {
       assert.equal(dmOpenRatio(figures), expected);
       printDmOpenFigures(figures);
       assert.equal(cells.includes("NO"), expected > 2);
+    });
+  }
+
+  const gamesRatios = [
+    ["well within", 5, 1.25],
+    ["the limit itself", 8, 2],
+    ["above", 10, 2.5],
+  ];
+  for (const [what, thinking, expected] of gamesRatios) {
+    it(`reads the chat-poll ratio beside games against the AI at ${what}`, () => {
+      const figures = fullGames();
+      figures.polls.thinking.p99Ms = thinking;
+      assert.equal(gamesPollRatio(figures), expected);
+      assert.equal(printGamesFigures(figures), 0);
+      assert.equal(cells.includes("NO"), expected > 2);
+    });
+  }
+
+  const gamesDamage = [
+    ["the polls never ran", (f) => delete f.polls],
+    ["no window without games", (f) => delete f.polls.none],
+    ["a p99 of no time", (f) => (f.polls.none.p99Ms = 0)],
+    ["no size", (f) => delete f.stored.bytes],
+    ["the games kept never counted", (f) => delete f.stored.afterKeepTime],
+  ];
+  for (const [what, damage] of gamesDamage) {
+    it(`counts the games figures missing with ${what}`, () => {
+      const figures = fullGames();
+      damage(figures);
+      assert.ok(printGamesFigures(figures) > 0);
     });
   }
 

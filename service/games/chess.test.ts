@@ -1,45 +1,55 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import { Chess } from "chess.js";
-import { CHESS_TEXT, chessRules, positionKey, type ChessBoard } from "./chess.ts";
+import { CHESS_TEXT, chessRules, type ChessBoard } from "./chess.ts";
 import { chessAiMove } from "./chessAi.ts";
-import type { Outcome, Seat } from "./rules.ts";
-import { refusalOf } from "./testing.ts";
+import type { EndReason, Outcome, Seat } from "./rules.ts";
+import { NO_LOG, refusalOf } from "./testing.ts";
 
 function boardAt(fen: string): ChessBoard {
-  return { fen, last: "", positions: [positionKey(fen)] };
+  return { fen, last: "", check: new Chess(fen).inCheck() };
 }
 
-/** Plays the moves from the start, each by the side to move; answers the last outcome. */
-function playAll(moves: readonly [string, string][], from = chessRules.start()) {
-  let board = from;
+/**
+ * Plays the moves, each by the side to move, from the start or from where an earlier call
+ * left the game; answers the board, the log and the last outcome.
+ */
+function playAll(
+  moves: readonly [string, string][],
+  from: { board: ChessBoard; log: string[] } = { board: chessRules.start(), log: [] },
+) {
+  let { board } = from;
+  const log = [...from.log];
   let outcome: Outcome | undefined;
   moves.forEach(([fromSquare, to], ply) => {
     const seat = (ply % 2) as Seat;
-    ({ board, outcome } = chessRules.play(board, seat, { from: fromSquare, to, promotion: "q" }));
+    const body = { from: fromSquare, to, promotion: "q" };
+    const played = chessRules.play(board, seat, body, () => log);
+    ({ board, outcome } = played);
+    log.push(played.entry!);
   });
-  return { board, outcome };
+  return { board, log, outcome };
 }
 
 describe("chess: moves", () => {
   it('takes an ordinary move that carries promotion "q", as the app always sends it', () => {
-    const { board } = chessRules.play(chessRules.start(), 0, {
-      from: "e2",
-      to: "e4",
-      promotion: "q",
-    });
+    const { board } = chessRules.play(
+      chessRules.start(),
+      0,
+      { from: "e2", to: "e4", promotion: "q" },
+      NO_LOG,
+    );
     assert.equal(board.last, "e2e4");
     assert.equal(board.fen.split(" ")[0], "rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR");
   });
 
-  it("promotes a pawn that reaches the last rank, and names the piece in the last move", () => {
-    const { board } = chessRules.play(boardAt("8/4P3/8/8/8/8/k7/4K3 w - - 0 1"), 0, {
-      from: "e7",
-      to: "e8",
-      promotion: "q",
-    });
-    assert.equal(board.last, "e7e8q");
-    assert.equal(new Chess(board.fen).get("e8")?.type, "q");
+  it("promotes a pawn that reaches the last rank to the piece named, and names it in the last move", () => {
+    for (const promotion of ["q", "r", "b", "n"]) {
+      const board8 = boardAt("8/4P3/8/8/8/8/k7/4K3 w - - 0 1");
+      const { board } = chessRules.play(board8, 0, { from: "e7", to: "e8", promotion }, NO_LOG);
+      assert.equal(board.last, `e7e8${promotion}`);
+      assert.equal(new Chess(board.fen).get("e8")?.type, promotion);
+    }
   });
 
   const refused: [string, Record<string, unknown>, string][] = [
@@ -57,7 +67,7 @@ describe("chess: moves", () => {
       const board = chessRules.start();
       const before = JSON.stringify(board);
       assert.equal(
-        refusalOf(() => chessRules.play(board, 0, body)),
+        refusalOf(() => chessRules.play(board, 0, body, NO_LOG)),
         reason,
       );
       assert.equal(JSON.stringify(board), before);
@@ -67,7 +77,7 @@ describe("chess: moves", () => {
 
 it("refuses a move by the side whose turn it is not", () => {
   assert.equal(
-    refusalOf(() => chessRules.play(chessRules.start(), 1, { from: "e2", to: "e4" })),
+    refusalOf(() => chessRules.play(chessRules.start(), 1, { from: "e2", to: "e4" }, NO_LOG)),
     CHESS_TEXT.illegal,
   );
 });
@@ -80,18 +90,28 @@ describe("chess: the end", () => {
       ["g2", "g4"],
       ["d8", "h4"],
     ]);
-    assert.deepEqual(outcome, { winner: 1 });
+    assert.deepEqual(outcome, { winner: 1, reason: "checkmate" });
     assert.equal(board.last, "d8h4");
+    assert.equal(board.check, true);
   });
 
-  const draws: [string, string, string, string][] = [
-    ["stalemate", "k7/2K5/8/1Q6/8/8/8/8 w - - 0 1", "b5", "b6"],
-    ["too little left to mate", "8/8/8/8/8/8/1r6/K3k3 w - - 0 1", "a1", "b2"],
-    ["fifty moves without a capture or a pawn", "k7/8/8/8/8/8/8/K6R w - - 99 80", "h1", "h2"],
+  const draws: [string, string, string, string, EndReason][] = [
+    ["stalemate", "k7/2K5/8/1Q6/8/8/8/8 w - - 0 1", "b5", "b6", "stalemate"],
+    ["too little left to mate", "8/8/8/8/8/8/1r6/K3k3 w - - 0 1", "a1", "b2", "draw"],
+    [
+      "fifty moves without a capture or a pawn",
+      "k7/8/8/8/8/8/8/K6R w - - 99 80",
+      "h1",
+      "h2",
+      "draw",
+    ],
   ];
-  for (const [name, fen, from, to] of draws) {
+  for (const [name, fen, from, to, reason] of draws) {
     it(`draws on ${name}`, () => {
-      assert.equal(chessRules.play(boardAt(fen), 0, { from, to }).outcome, "draw");
+      assert.deepEqual(chessRules.play(boardAt(fen), 0, { from, to }, NO_LOG).outcome, {
+        winner: "draw",
+        reason,
+      });
     });
   }
 
@@ -104,7 +124,8 @@ describe("chess: the end", () => {
     ];
     const twice = playAll(out);
     assert.equal(twice.outcome, undefined, "the start has come back once");
-    assert.equal(playAll(out, twice.board).outcome, "draw");
+    assert.deepEqual(playAll(out, twice).outcome, { winner: "draw", reason: "draw" });
+    assert.equal(twice.log.length, 4, "one position a move in the log");
   });
 });
 
@@ -142,10 +163,12 @@ describe("chess: the AI", () => {
 
   it("plays only moves the rules take, a whole game against itself", () => {
     let board = chessRules.start();
+    const log: string[] = [];
     for (let ply = 0; ply < 20; ply++) {
       const move = chessAiMove(board.fen, 5);
       if (!move) break;
-      const played = chessRules.play(board, (ply % 2) as Seat, move);
+      const played = chessRules.play(board, (ply % 2) as Seat, move, () => log);
+      log.push(played.entry!);
       board = played.board;
       if (played.outcome) break;
     }

@@ -1,17 +1,17 @@
 import { Chess } from "chess.js";
 import { chessAiMove } from "./chessAi.ts";
-import { refuse, type GameRules, type Played, type Seat } from "./rules.ts";
+import { refuse, type GameLog, type GameRules, type Played, type Seat } from "./rules.ts";
 
 export interface ChessBoard {
   fen: string;
   /** The last move as from, to and a promotion letter (e7e8q); empty before the first. */
   last: string;
-  /**
-   * Every position so far, as the first four fields of its FEN (placement, side to move,
-   * castling, en passant): the third time one comes back is a draw.
-   */
-  positions: string[];
+  /** Whether the side to move is in check. */
+  check: boolean;
 }
+
+// The log holds the position after each move, as the first four fields of its FEN (placement,
+// side to move, castling, en passant): the third time one comes back is a draw.
 
 export const CHESS_TEXT = {
   badSquare: "칸 이름이 올바르지 않아요. a1에서 h8 사이로 보내 주세요.",
@@ -30,7 +30,12 @@ function squareOf(value: unknown): string {
   return value;
 }
 
-function play(board: ChessBoard, seat: Seat, body: Readonly<Record<string, unknown>>) {
+function play(
+  board: ChessBoard,
+  seat: Seat,
+  body: Readonly<Record<string, unknown>>,
+  log: GameLog,
+): Played<ChessBoard> {
   const from = squareOf(body.from);
   const to = squareOf(body.to);
   const { promotion } = body;
@@ -48,21 +53,41 @@ function play(board: ChessBoard, seat: Seat, body: Readonly<Record<string, unkno
   }
   const fen = chess.fen();
   const position = positionKey(fen);
-  const positions = [...board.positions, position];
   const played: Played<ChessBoard> = {
-    board: { fen, last: `${moved.from}${moved.to}${moved.promotion ?? ""}`, positions },
+    board: {
+      fen,
+      last: `${moved.from}${moved.to}${moved.promotion ?? ""}`,
+      check: chess.inCheck(),
+    },
+    entry: position,
   };
-  const repeated = positions.filter((key) => key === position).length >= 3;
-  if (chess.isCheckmate()) played.outcome = { winner: seat };
+  if (chess.isCheckmate()) played.outcome = { winner: seat, reason: "checkmate" };
+  else if (chess.isStalemate()) played.outcome = { winner: "draw", reason: "stalemate" };
   else if (
-    chess.isStalemate() ||
     chess.isInsufficientMaterial() ||
     chess.isDrawByFiftyMoves() ||
-    repeated
+    comesAThirdTime(position, fen, log)
   ) {
-    played.outcome = "draw";
+    played.outcome = { winner: "draw", reason: "draw" };
   }
   return played;
+}
+
+const START_POSITION = positionKey(new Chess().fen());
+
+/**
+ * Whether `position`, just reached, stood twice before. Only the positions since the last
+ * capture or pawn move can come back, which the FEN counts (its fifth field, at most 100): the
+ * log is read that far back, and the start counts as one when it lies within.
+ */
+function comesAThirdTime(position: string, fen: string, log: GameLog): boolean {
+  const sinceIrreversible = Number(fen.split(" ")[4]);
+  if (!(sinceIrreversible > 0)) return false;
+  const entries = log();
+  const before = entries.slice(Math.max(0, entries.length - sinceIrreversible));
+  let times = 1 + before.filter((key) => key === position).length;
+  if (sinceIrreversible >= entries.length + 1 && position === START_POSITION) times += 1;
+  return times >= 3;
 }
 
 export const chessRules: GameRules<ChessBoard> = {
@@ -71,13 +96,12 @@ export const chessRules: GameRules<ChessBoard> = {
   seatFields: ["white", "black"],
   sides: COLOURS,
   timedTurns: false,
-  start() {
-    const fen = new Chess().fen();
-    return { fen, last: "", positions: [positionKey(fen)] };
-  },
+  aiOffThread: true,
+  keptAtEnd: 0,
+  start: () => ({ fen: new Chess().fen(), last: "", check: false }),
   play,
   aiMove: (board, _seat, thinkMs) => chessAiMove(board.fen, thinkMs),
-  view: (board) => ({ fen: board.fen, lastMove: board.last }),
+  view: (board) => ({ fen: board.fen, lastMove: board.last, inCheck: board.check }),
   encode: (board) => JSON.stringify(board),
   decode: (text) => JSON.parse(text) as ChessBoard,
 };

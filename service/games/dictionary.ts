@@ -5,14 +5,14 @@ import { readFileSync } from "node:fs";
 // Each word of its .dic file names, after a slash, one of the flag lists of the .aff file's
 // "AF" lines (numbered from 1). A noun's list holds the copula's flag (630, the affix block
 // headed "서술격 조사", which only follows nouns, pronouns and numerals) and the common noun's
-// class flag 9; pronouns and numerals lack 9, and counters and other dependent nouns (개월,
-// 곳, 단계) carry 13 beside it. Words only found inside compounds (1) and the forbidden
-// misspellings (15) are left out. The file is stored decomposed (jamo), so every word is put
-// together (NFC) before it is kept.
+// class flag 9; pronouns and numerals lack 9. Some common nouns carry 13 beside it: the ones
+// that also count things (시간, 상자, 경기, 득점, 미터), which are nouns like any other in the
+// game. Words only found inside compounds (1) and the forbidden misspellings (15) are left
+// out. The file is stored decomposed (jamo), so every word is put together (NFC) before it is
+// kept.
 
 const COPULA = 630;
 const NOUN = 9;
-const DEPENDENT_NOUN = 13;
 const ONLY_IN_COMPOUNDS = 1;
 const FORBIDDEN = 15;
 
@@ -39,7 +39,6 @@ function isNoun(flags: readonly number[]): boolean {
   return (
     flags.includes(COPULA) &&
     flags.includes(NOUN) &&
-    !flags.includes(DEPENDENT_NOUN) &&
     !flags.includes(ONLY_IN_COMPOUNDS) &&
     !flags.includes(FORBIDDEN)
   );
@@ -88,7 +87,10 @@ export function dictionaryOf(words: Iterable<string>): Dictionary {
 
 let kept: Dictionary | undefined;
 
-/** The package's nouns, read the first time a word is judged (about 14 MB of files). */
+/**
+ * The package's nouns, read once (about 14 MB of files, a fifth of a second): the service reads
+ * them as it starts, so that no request waits on them.
+ */
 export function koreanNouns(): Dictionary {
   if (!kept) {
     // The package exports only its loader; its two files lie beside it.

@@ -4,7 +4,7 @@ import { OMOK_TEXT, omokRules, type OmokBoard } from "./omok.ts";
 import { omokAiIndex } from "./omokAi.ts";
 import { CELLS, EMPTY } from "./omokLines.ts";
 import type { Seat } from "./rules.ts";
-import { refusalOf } from "./testing.ts";
+import { NO_LOG, refusalOf } from "./testing.ts";
 
 const at = (row: number, col: number) => row * 15 + col;
 
@@ -63,8 +63,8 @@ describe("omok: when a stone wins", () => {
   ];
   for (const [name, black, white, move, wins] of cases) {
     it(`${name}: ${wins ? "wins" : "goes on"}`, () => {
-      const played = omokRules.play(boardWith(black, white), 0, { index: move });
-      assert.deepEqual(played.outcome, wins ? { winner: 0 } : undefined);
+      const played = omokRules.play(boardWith(black, white), 0, { index: move }, NO_LOG);
+      assert.deepEqual(played.outcome, wins ? { winner: 0, reason: "five" } : undefined);
       assert.equal(played.board.cells[move], "b");
       assert.equal(played.board.last, move);
     });
@@ -72,8 +72,8 @@ describe("omok: when a stone wins", () => {
 
   it("counts white's lines for white", () => {
     const white = [at(14, 10), at(13, 11), at(12, 12), at(11, 13)];
-    const played = omokRules.play(boardWith([], white), 1, { index: at(10, 14) });
-    assert.deepEqual(played.outcome, { winner: 1 });
+    const played = omokRules.play(boardWith([], white), 1, { index: at(10, 14) }, NO_LOG);
+    assert.deepEqual(played.outcome, { winner: 1, reason: "five" });
   });
 
   it("draws when the last stone fills the board without five", () => {
@@ -84,7 +84,13 @@ describe("omok: when a stone wins", () => {
     for (let index = 0; index < CELLS - 1; index++) (colour(index) ? black : white).push(index);
     const last = CELLS - 1;
     const seat: Seat = colour(last) ? 0 : 1;
-    assert.equal(omokRules.play(boardWith(black, white), seat, { index: last }).outcome, "draw");
+    assert.deepEqual(
+      omokRules.play(boardWith(black, white), seat, { index: last }, NO_LOG).outcome,
+      {
+        winner: "draw",
+        reason: "draw",
+      },
+    );
   });
 });
 
@@ -102,7 +108,7 @@ describe("omok: refused stones", () => {
     it(`refuses ${name}, leaving the board as it was`, () => {
       const before = JSON.stringify(board);
       assert.equal(
-        refusalOf(() => omokRules.play(board, 1, { index })),
+        refusalOf(() => omokRules.play(board, 1, { index }, NO_LOG)),
         reason,
       );
       assert.equal(JSON.stringify(board), before);
@@ -111,7 +117,7 @@ describe("omok: refused stones", () => {
 
   it("takes the corners 0, 14, 210 and 224", () => {
     for (const index of [0, 14, 210, 224]) {
-      assert.equal(omokRules.play(board, 1, { index }).board.cells[index], "w");
+      assert.equal(omokRules.play(board, 1, { index }, NO_LOG).board.cells[index], "w");
     }
   });
 });
@@ -126,6 +132,13 @@ describe("omok: the AI", () => {
       [at(3, 2), at(3, 7)],
     ],
     ["blocks a four", [at(0, 0)], [at(8, 3), at(8, 4), at(8, 5), at(8, 6)], [at(8, 2), at(8, 7)]],
+    [
+      // Its open four would be worth more than closing a four already shut at one end.
+      "blocks a four before it makes an open four of its own",
+      [at(8, 2), at(2, 2), at(2, 3), at(2, 4)],
+      [at(8, 3), at(8, 4), at(8, 5), at(8, 6)],
+      [at(8, 7)],
+    ],
     [
       "blocks an open three",
       [at(0, 0), at(0, 14)],

@@ -27,8 +27,8 @@ function play(board: OmokBoard, seat: Seat, body: Readonly<Record<string, unknow
   const stone = STONES[seat];
   const cells = board.cells.slice(0, index) + stone + board.cells.slice(index + 1);
   const played: Played<OmokBoard> = { board: { cells, last: index } };
-  if (makesFive(board.cells, index, stone)) played.outcome = { winner: seat };
-  else if (!cells.includes(EMPTY)) played.outcome = "draw";
+  if (makesFive(board.cells, index, stone)) played.outcome = { winner: seat, reason: "five" };
+  else if (!cells.includes(EMPTY)) played.outcome = { winner: "draw", reason: "draw" };
   return played;
 }
 
@@ -38,6 +38,9 @@ export const omokRules: GameRules<OmokBoard> = {
   seatFields: ["black", "white"],
   sides: STONES,
   timedTurns: false,
+  // A glance over the cells near the stones: well under a millisecond.
+  aiOffThread: false,
+  keptAtEnd: 0,
   start: () => ({ cells: EMPTY.repeat(CELLS), last: null }),
   play,
   aiMove(board, seat) {

@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
-import { describe, it } from "node:test";
+import { after, describe, it } from "node:test";
+import { Chess } from "chess.js";
 import type { FastifyInstance } from "fastify";
 import { TEXT } from "../http.ts";
 import { openStore } from "../store.ts";
@@ -9,7 +10,7 @@ import { koreanNouns } from "./dictionary.ts";
 import { AI_NICK, GAME_TEXT, GameHall, type GameSettings } from "./hall.ts";
 import { OMOK_TEXT, omokRules } from "./omok.ts";
 import type { GameKind } from "./rules.ts";
-import { WORD_TEXT } from "./word.ts";
+import { startingLetters, WORD_TEXT } from "./word.ts";
 
 const HARIN = "harin@orbel.school";
 const DOYUN = "doyun@orbel.school";
@@ -20,6 +21,7 @@ const CLOCKS: GameSettings = {
   waitTimeoutMs: 10_000,
   idleLimitMs: 60_000,
   turnLimitMs: 30_000,
+  keptFinishedMs: 24 * 60 * 60_000,
 };
 
 type State = Record<string, any> | null;
@@ -64,8 +66,14 @@ async function student(app: FastifyInstance, email: string): Promise<Student> {
   return { token, id, get, act, ok };
 }
 
+const schools: FastifyInstance[] = [];
+// Each service closes with its AI threads, so none outlives the file.
+after(() => Promise.all(schools.map((app) => app.close())));
+
 function school(settings: Partial<GameSettings> = {}, limits = {}) {
-  return withClock({ games: { ...CLOCKS, ...settings }, limits });
+  const made = withClock({ games: { ...CLOCKS, ...settings }, limits });
+  schools.push(made.app);
+  return made;
 }
 
 const move = (gameId: string, fields: Record<string, unknown>) => ({
@@ -76,9 +84,13 @@ const move = (gameId: string, fields: Record<string, unknown>) => ({
 const chain = (gameId: string, word: string) => ({ action: "word", gameId, word });
 
 /** Two students paired for a game; `first` moves first. */
-async function matched(app: FastifyInstance, kind: GameKind) {
-  const a = await student(app, MINJI);
-  const b = await student(app, SEOJUN);
+async function matched(
+  app: FastifyInstance,
+  kind: GameKind,
+  emails: readonly [string, string] = [MINJI, SEOJUN],
+) {
+  const a = await student(app, emails[0]);
+  const b = await student(app, emails[1]);
   assert.equal((await a.ok(kind, { action: "match" }))?.status, "waiting");
   const game = await b.ok(kind, { action: "match" });
   assert.equal(game?.status, "playing");
@@ -169,26 +181,88 @@ describe("a game against the AI", () => {
     const minji = await student(app, MINJI);
     const { id } = (await minji.ok("chess", { action: "ai" }))!;
     await minji.ok("chess", { action: "move", gameId: id, from: "e2", to: "e4", promotion: "q" });
+    await app.pyxoAi.idle();
     advance(CLOCKS.aiPauseMs);
     const replied = await minji.get("chess", id);
     assert.equal(replied?.turn, "w");
     assert.match(replied?.lastMove, /^[a-h][78][a-h][56]$/);
   });
 
+  it("answers every other request while the chess AI thinks, and brings its move with the poll after", async () => {
+    const { app, advance } = school({ aiThinkMs: 1_000 });
+    const minji = await student(app, MINJI);
+    const seojun = await student(app, SEOJUN);
+    const harin = await student(app, HARIN);
+    const startThinking = async (player: Student) => {
+      const { id } = (await player.ok("chess", { action: "ai" }))!;
+      await player.ok("chess", move(id, { from: "e2", to: "e4", promotion: "q" }));
+      return { player, id: id as string };
+    };
+    const games = [await startThinking(minji), await startThinking(seojun)];
+    advance(CLOCKS.aiPauseMs);
+    // Both searches run on their threads; meanwhile the polls, a bystander's chat and another
+    // game are answered, the polls with the AI still to move.
+    for (const { player, id } of games) assert.equal((await player.get("chess", id))?.turn, "b");
+    const chat = await app.inject({
+      method: "GET",
+      url: "/api/chat",
+      headers: bearer(harin.token),
+    });
+    assert.equal(chat.statusCode, 200);
+    const omok = (await harin.ok("omok", { action: "ai" }))!;
+    assert.equal((await harin.ok("omok", move(omok.id, { index: 112 })))?.turn, "w");
+    assert.equal(app.pyxoAi.busy, 2, "both searches still running after those answers");
+
+    await app.pyxoAi.idle();
+    for (const { player, id } of games) {
+      const replied = await player.get("chess", id);
+      assert.equal(replied?.turn, "w");
+      assert.match(replied?.lastMove, /^[a-h][78][a-h][56]$/);
+    }
+  });
+
+  it("stops the AI's threads with the service, dropping a search still running", async () => {
+    const { app } = school({ aiThinkMs: 5_000 });
+    const minji = await student(app, MINJI);
+    const { id } = (await minji.ok("chess", { action: "ai" }))!;
+    await minji.ok("chess", move(id, { from: "e2", to: "e4", promotion: "q" }));
+    assert.equal(app.pyxoAi.threadCount, 1);
+    await app.close();
+    assert.deepEqual([app.pyxoAi.threadCount, app.pyxoAi.busy], [0, 0]);
+  });
+
   it("loses the word chain when no unused word fits, which counts for no one's wins", async () => {
     const { app, advance } = school();
     const minji = await student(app, MINJI);
+    // A first word with a single answer, and a word after that answer which nothing follows:
+    // the AI's reply is then known, and it has none to the third word.
     const nouns = koreanNouns();
-    const deadEnd = nouns
-      .startingWith("")
-      .find((word) => nouns.startingWith(word.at(-1)!).length === 0);
-    assert.ok(deadEnd, "the dictionary has a word nothing follows");
+    const after = (word: string, used: readonly string[]) =>
+      startingLetters(word.at(-1)!)
+        .flatMap((letter) => nouns.startingWith(letter))
+        .filter((next) => !used.includes(next));
+    let words: string[] | undefined;
+    for (const first of nouns.startingWith("")) {
+      const answers = after(first, [first]);
+      if (answers.length !== 1) continue;
+      const last = after(answers[0]!, [first, answers[0]!]).find(
+        (word) => after(word, [first, answers[0]!, word]).length === 0,
+      );
+      if (last) words = [first, answers[0]!, last];
+      if (words) break;
+    }
+    assert.ok(words, "the dictionary has such words");
     const { id } = (await minji.ok("word", { action: "ai" }))!;
-    await minji.ok("word", { action: "word", gameId: id, word: deadEnd });
+    await minji.ok("word", chain(id, words[0]!));
+    advance(CLOCKS.aiPauseMs);
+    assert.deepEqual((await minji.get("word", id))?.chain, words.slice(0, 2));
+    await minji.ok("word", chain(id, words[2]!));
     advance(CLOCKS.aiPauseMs);
     const ended = await minji.get("word", id);
-    assert.equal(ended?.status, "finished");
-    assert.equal(ended?.winner, "host");
+    assert.deepEqual(
+      [ended?.status, ended?.winner, ended?.endReason],
+      ["finished", "host", "stuck"],
+    );
     assert.equal(app.pyxoStore.games.winsOf(minji.id, "word"), 0);
   });
 
@@ -197,7 +271,7 @@ describe("a game against the AI", () => {
     const minji = await student(app, MINJI);
     const { id } = (await minji.ok("chess", { action: "ai" }))!;
     const left = await minji.ok("chess", { action: "leave", gameId: id });
-    assert.deepEqual([left?.status, left?.winner], ["finished", "b"]);
+    assert.deepEqual([left?.status, left?.winner, left?.endReason], ["finished", "b", "resigned"]);
     assert.equal(await minji.get("chess"), null);
     assert.equal(app.pyxoStore.games.winsOf(minji.id, "chess"), 0);
     assert.equal((await minji.ok("chess", { action: "ai" }))?.status, "playing");
@@ -223,7 +297,7 @@ describe("matchmaking", () => {
   it("draws the seats at random", () => {
     const seatsWith = (draw: number) => {
       const store = openStore();
-      const hall = new GameHall(store, omokRules, CLOCKS, () => draw);
+      const hall = new GameHall(store, omokRules, CLOCKS, { random: () => draw });
       hall.match("u1");
       return hall.match("u2").seats;
     };
@@ -394,6 +468,186 @@ describe("the end of a game between students", () => {
   });
 });
 
+describe("what a record says of the end and of the turn", () => {
+  /** Plays moves in turn, `first` starting: each a body for that game's move action. */
+  async function playOut(
+    kind: GameKind,
+    id: string,
+    players: readonly [Student, Student],
+    bodies: readonly Record<string, unknown>[],
+  ): Promise<State> {
+    let state: State = null;
+    for (const [ply, body] of bodies.entries()) {
+      state = await players[ply % 2]!.ok(kind, {
+        action: kind === "word" ? "word" : "move",
+        gameId: id,
+        ...body,
+      });
+    }
+    return state;
+  }
+  const squares = (line: string) =>
+    line.split(" ").map((pair) => ({ from: pair.slice(0, 2), to: pair.slice(2, 4) }));
+
+  it("names how each game ended, for both players, and keeps it", async () => {
+    type Ending = [
+      string,
+      GameKind,
+      (game: Awaited<ReturnType<typeof matched>>, advance: (ms: number) => void) => Promise<void>,
+      string,
+    ];
+    const endings: Ending[] = [
+      [
+        "leaving",
+        "omok",
+        async ({ id, first }) => void (await first.ok("omok", { action: "leave", gameId: id })),
+        "resigned",
+      ],
+      [
+        "going quiet",
+        "omok",
+        async ({ id, second }, advance) => {
+          advance(CLOCKS.idleLimitMs / 2);
+          await second.get("omok", id);
+          advance(CLOCKS.idleLimitMs / 2 + 1);
+        },
+        "left",
+      ],
+      [
+        "the turn running out",
+        "word",
+        async (_game, advance) => advance(CLOCKS.turnLimitMs + 1),
+        "timeout",
+      ],
+      [
+        "mate (f3, e5, g4, Qh4#)",
+        "chess",
+        async ({ id, first, second }) =>
+          void (await playOut("chess", id, [first, second], squares("f2f3 e7e5 g2g4 d8h4"))),
+        "checkmate",
+      ],
+      [
+        "stalemate (the shortest one known)",
+        "chess",
+        async ({ id, first, second }) =>
+          void (await playOut(
+            "chess",
+            id,
+            [first, second],
+            squares(
+              "e2e3 a7a5 d1h5 a8a6 h5a5 h7h5 h2h4 a6h6 a5c7 f7f6 c7d7 e8f7 d7b7 d8d3 b7b8 d3h7 b8c8 f7g6 c8e6",
+            ),
+          )),
+        "stalemate",
+      ],
+      [
+        "a position coming a third time",
+        "chess",
+        async ({ id, first, second }) =>
+          void (await playOut(
+            "chess",
+            id,
+            [first, second],
+            squares("g1f3 g8f6 f3g1 f6g8 g1f3 g8f6 f3g1 f6g8"),
+          )),
+        "draw",
+      ],
+      [
+        "five in a row",
+        "omok",
+        async ({ id, first, second }) =>
+          void (await playOut(
+            "omok",
+            id,
+            [first, second],
+            [3, 0, 4, 1, 5, 2, 6, 15, 7].map((col) => ({
+              index: col < 3 || col === 15 ? col : 7 * 15 + col,
+            })),
+          )),
+        "five",
+      ],
+    ];
+    for (const [name, kind, end, reason] of endings) {
+      const { app, advance } = school();
+      const game = await matched(app, kind);
+      await end(game, advance);
+      for (const player of [game.first, game.second]) {
+        const seen = await player.get(kind, game.id);
+        assert.deepEqual([seen?.status, seen?.endReason], ["finished", reason], name);
+      }
+    }
+  });
+
+  it("says nothing of an end while the game runs", async () => {
+    const { app } = school();
+    const { id, first } = await matched(app, "omok");
+    const state = await first.ok("omok", move(id, { index: 112 }));
+    assert.equal(state?.status, "playing");
+    assert.equal("endReason" in state!, false);
+  });
+
+  it("promotes a chess pawn to the piece the student names", async () => {
+    const { app } = school();
+    const { id, first, second } = await matched(app, "chess");
+    await playOut("chess", id, [first, second], squares("h2h4 g7g5 h4g5 g8f6 g5f6 h8g8 f6e7 g8h8"));
+    const promoted = await first.ok("chess", move(id, { from: "e7", to: "f8", promotion: "n" }));
+    assert.equal(promoted?.lastMove, "e7f8n");
+    assert.deepEqual(new Chess(promoted?.fen).get("f8"), { type: "n", color: "w" });
+  });
+
+  it("says whether the side to move in chess is in check, while playing and at the end", async () => {
+    const { app } = school();
+    const { id, first, second } = await matched(app, "chess");
+    const players = [first, second] as const;
+    assert.equal((await first.get("chess", id))?.inCheck, false);
+    const checked = await playOut("chess", id, players, squares("e2e4 f7f5 d1h5"));
+    assert.deepEqual([checked?.status, checked?.inCheck], ["playing", true]);
+    const covered = await second.ok("chess", move(id, { from: "g7", to: "g6" }));
+    assert.equal(covered?.inCheck, false);
+    const fools = await matched(app, "chess", [HARIN, DOYUN]);
+    const mated = await playOut(
+      "chess",
+      fools.id,
+      [fools.first, fools.second],
+      squares("f2f3 e7e5 g2g4 d8h4"),
+    );
+    assert.deepEqual(
+      [mated?.status, mated?.endReason, mated?.inCheck],
+      ["finished", "checkmate", true],
+    );
+  });
+
+  it("gives the word chain's player to move the time left in the turn", async () => {
+    const { app, advance } = school();
+    const { id, first, second } = await matched(app, "word");
+    assert.equal((await first.get("word", id))?.turnLeftMs, CLOCKS.turnLimitMs);
+    advance(12_000);
+    assert.equal((await second.get("word", id))?.turnLeftMs, CLOCKS.turnLimitMs - 12_000);
+    const answered = await first.ok("word", chain(id, "학교"));
+    assert.equal(answered?.turnLeftMs, CLOCKS.turnLimitMs);
+    advance(CLOCKS.turnLimitMs);
+    assert.equal((await second.get("word", id))?.turnLeftMs, 0);
+    advance(1);
+    const ended = await second.get("word", id);
+    assert.equal(ended?.status, "finished");
+    assert.equal("turnLeftMs" in ended!, false);
+    const chessGame = await matched(app, "chess", [HARIN, DOYUN]);
+    assert.equal("turnLeftMs" in (await chessGame.first.get("chess", chessGame.id))!, false);
+  });
+});
+
+describe("the word chain between students", () => {
+  it("takes a word from the initial-sound form, and refuses a first word nothing follows", async () => {
+    const { app } = school();
+    const { id, first, second } = await matched(app, "word");
+    const deadEnd = await first.act("word", chain(id, "가늠"));
+    assert.deepEqual([deadEnd.status, deadEnd.json.error], [400, WORD_TEXT.deadEnd("가늠")]);
+    assert.equal((await first.ok("word", chain(id, "능력")))?.requiredChar, "력");
+    const answered = await second.ok("word", chain(id, "역사"));
+    assert.deepEqual(answered?.chain, ["능력", "역사"]);
+  });
+});
+
 describe("refusals", () => {
   // Each refusal answers its status and Korean text and leaves the game as it was. The first
   // player has made one move, so it is the second's turn.
@@ -446,7 +700,7 @@ describe("refusals", () => {
       (id) => chain(id, "사과"),
       "second",
       400,
-      WORD_TEXT.wrongLetter("교"),
+      WORD_TEXT.wrongLetter(["교"]),
     ],
     ["word", "an unknown word", (id) => chain(id, "교교교"), "second", 400, WORD_TEXT.unknown],
     ["omok", "an unknown game", () => move("g999", { index: 0 }), "second", 404, GAME_TEXT.noGame],

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import { ApiError, bodyRecord, requireUser, type RouteContext, type RouteModule } from "../http.ts";
+import type { AiThinker } from "./aiPool.ts";
 import { chessRules } from "./chess.ts";
+import { koreanNouns } from "./dictionary.ts";
 import { DEFAULT_GAME_SETTINGS, GAME_TEXT, GameHall, type GameSettings } from "./hall.ts";
 import { omokRules } from "./omok.ts";
 import type { GameRules } from "./rules.ts";
@@ -15,8 +17,9 @@ function serveGame<Board>(
   { store, limiters }: RouteContext,
   rules: GameRules<Board>,
   settings: GameSettings,
+  thinker: AiThinker,
 ): void {
-  const hall = new GameHall(store, rules, settings);
+  const hall = new GameHall(store, rules, settings, { thinker });
   const state = (game: StoredGame | undefined) => ({ state: game ? hall.view(game) : null });
   // Counted against the student's limit of game actions; the heartbeats of an open wait, which
   // come with every poll, against a higher one of their own.
@@ -60,13 +63,15 @@ function serveGame<Board>(
 /**
  * The three games' routes, "/api/omok", "/api/chess" and "/api/word", served alike. GET answers
  * the student's game that has not finished, or with `?game=` that game, as `state` (null for
- * none); POST does what its `action` says and answers the game as it then stands.
+ * none); POST does what its `action` says and answers the game as it then stands. The chess
+ * AI thinks on `thinker`'s threads.
  */
-export function gameRoutes(settings: Partial<GameSettings> = {}): RouteModule {
+export function gameRoutes(settings: Partial<GameSettings>, thinker: AiThinker): RouteModule {
   const clocks: GameSettings = { ...DEFAULT_GAME_SETTINGS, ...settings };
   return (app, context) => {
-    serveGame(app, context, omokRules, clocks);
-    serveGame(app, context, chessRules, clocks);
-    serveGame(app, context, wordRules(), clocks);
+    serveGame(app, context, omokRules, clocks, thinker);
+    serveGame(app, context, chessRules, clocks, thinker);
+    // Read now, as the service starts, so that no student's first word waits on it.
+    serveGame(app, context, wordRules(koreanNouns()), clocks, thinker);
   };
 }

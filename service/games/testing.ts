@@ -1,6 +1,7 @@
 // Helpers shared by the games' tests.
 import assert from "node:assert/strict";
 import { ApiError } from "../http.ts";
+import type { GameLog } from "./rules.ts";
 
 /** The reason a move is refused with: `play` must throw a 400 ApiError. */
 export function refusalOf(play: () => unknown): string {
@@ -13,3 +14,6 @@ export function refusalOf(play: () => unknown): string {
   }
   assert.fail("the move was taken");
 }
+
+/** The log of a game whose moves added nothing to it (omok), or of a board set up by hand. */
+export const NO_LOG: GameLog = () => [];
