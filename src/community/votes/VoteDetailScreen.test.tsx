@@ -4,6 +4,7 @@ import { fakes } from "../../../test/fakes";
 import { fetchMock, type Reply } from "../../../test/fetchMock";
 import { pressAtOnce } from "../../../test/pressAtOnce";
 import { setToken } from "../../client/tokenStore";
+import { colors } from "../../ui/theme";
 import { VoteDetailScreen } from "./VoteDetailScreen";
 
 const image = (id: string) => ({ id, kind: "image" });
@@ -136,6 +137,14 @@ describe("what each status shows", () => {
     expect(filled(chip("등굣길 세 장면", 4))).toBe(false);
     expect(within(card("등굣길 세 장면")).getByText("내 점수: 3점")).toBeOnTheScreen();
     expect(within(card("봄비 타임랩스")).queryByText(/^내 점수/)).toBeNull();
+  });
+
+  it("offers no chips, and no score line, on the student's own work", async () => {
+    await show(detail({ works: WORKS.map((w) => (w.isMine ? { ...w, myScore: 2 } : w)) }));
+    expect(within(card("벚꽃 아래 운동장")).getByText("민지 (나)")).toBeOnTheScreen();
+    expect(chipsOf("벚꽃 아래 운동장")).toEqual([]);
+    expect(within(card("벚꽃 아래 운동장")).queryByText(/^내 점수/)).toBeNull();
+    expect(chipsOf("봄비 타임랩스")).toHaveLength(5);
   });
 
   it("gives someone without a work the note and no chips", async () => {
@@ -293,14 +302,32 @@ describe("scoring", () => {
       "내 작품에는 투표할 수 없어요.",
     ],
     ["a bare failure", { status: 502, body: "<html></html>" }, "투표에 실패했어요."],
-  ])("shows %s when a vote fails, and leaves the works as they were", async (_, reply, text) => {
+  ])(
+    "shows %s beside the work, as an error, and leaves the works as they were",
+    async (_, reply, text) => {
+      await show();
+      fetchMock.replyOnce("POST", "/api/votes/spring", reply);
+      await fireEvent.press(chip("봄비 타임랩스", 5));
+      const refusal = within(card("봄비 타임랩스")).getByRole("alert");
+      expect(refusal).toHaveTextContent(text);
+      expect(refusal).toHaveStyle({ color: colors.errorText });
+      expect(screen.getAllByText(text)).toHaveLength(1);
+      expect(filled(chip("봄비 타임랩스", 5))).toBe(false);
+      expect(within(card("봄비 타임랩스")).queryByText(/^내 점수/)).toBeNull();
+      expect(chip("봄비 타임랩스", 5)).toBeEnabled();
+    },
+  );
+
+  it("moves the line to the work the next vote is for, in the colour of its outcome", async () => {
     await show();
-    fetchMock.replyOnce("POST", "/api/votes/spring", reply);
-    await fireEvent.press(chip("벚꽃 아래 운동장", 5));
-    expect(screen.getByText(text)).toBeOnTheScreen();
-    expect(filled(chip("벚꽃 아래 운동장", 5))).toBe(false);
-    expect(within(card("벚꽃 아래 운동장")).queryByText(/^내 점수/)).toBeNull();
-    expect(chip("벚꽃 아래 운동장", 5)).toBeEnabled();
+    fetchMock.replyOnce("POST", "/api/votes/spring", { status: 429, body: { error: "잠시 후에" } });
+    await fireEvent.press(chip("봄비 타임랩스", 5));
+    fetchMock.replyOnce("POST", "/api/votes/spring", ok({}));
+    await fireEvent.press(chip("등굣길 세 장면", 4));
+    expect(screen.queryByText("잠시 후에")).toBeNull();
+    expect(screen.queryByRole("alert")).toBeNull();
+    const done = within(card("등굣길 세 장면")).getByText("'등굣길 세 장면' — 4점 투표 완료 ✅");
+    expect(done).toHaveStyle({ color: colors.accent });
   });
 
   it("sets the score on the works a refresh brought while the vote was under way", async () => {

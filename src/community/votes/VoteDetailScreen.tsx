@@ -44,13 +44,21 @@ interface Mark {
   workId: string | number;
 }
 
+/** What the last vote came to, shown beside the work it was for. */
+interface Feedback {
+  key: string;
+  workId: string | number;
+  text: string;
+  failed: boolean;
+}
+
 export function VoteDetailScreen({ idOrSlug, title, onBack }: Props) {
   const live = useLive();
   const [held, setHeld] = useState<Held | null>(null);
   const [token, setTokenState] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const [mark, setMark] = useState<Mark | null>(null);
-  const [feedback, setFeedback] = useState<{ key: string; text: string } | null>(null);
+  const [feedback, setFeedback] = useState<Feedback | null>(null);
   // The contest on show and the vote under way, seen at once by late answers and quick taps.
   const shown = useRef(idOrSlug);
   const voting = useRef<Mark | null>(null);
@@ -99,9 +107,15 @@ export function VoteDetailScreen({ idOrSlug, title, onBack }: Props) {
           setHeld((now) =>
             now && now.key === key ? { ...now, works: withMyScore(now.works, work.id, n) } : now,
           );
-          setFeedback({ key, text: voteDoneText(work.title, n) });
+          setFeedback({ key, workId: work.id, text: voteDoneText(work.title, n), failed: false });
         },
-        (failure: unknown) => setFeedback({ key, text: messageOf(failure, VOTE_FAILED) }),
+        (failure: unknown) =>
+          setFeedback({
+            key,
+            workId: work.id,
+            text: messageOf(failure, VOTE_FAILED),
+            failed: true,
+          }),
       )
       .finally(() => {
         if (voting.current === under) voting.current = null;
@@ -120,7 +134,7 @@ export function VoteDetailScreen({ idOrSlug, title, onBack }: Props) {
     });
   }
 
-  const line = feedback?.key === idOrSlug ? feedback.text : null;
+  const line = feedback?.key === idOrSlug ? feedback : null;
   const underWay = mark?.key === idOrSlug ? mark.workId : null;
   return (
     <View style={shared.screen}>
@@ -150,11 +164,6 @@ export function VoteDetailScreen({ idOrSlug, title, onBack }: Props) {
             color={colors.surfaceRaised}
             textColor={colors.accent}
           />
-          {line ? (
-            <Text style={styles.feedback} accessibilityLiveRegion="polite">
-              {line}
-            </Text>
-          ) : null}
           {current.detail.mySubmission ? (
             <View style={[styles.card, styles.mine]}>
               <Text style={styles.mineLabel}>내 작품</Text>
@@ -171,6 +180,7 @@ export function VoteDetailScreen({ idOrSlug, title, onBack }: Props) {
             works={current.works}
             token={token}
             underWay={underWay}
+            feedback={line}
             onScore={score}
           />
         </ScrollView>
@@ -184,11 +194,12 @@ interface SectionsProps {
   works: readonly VoteWork[];
   token: string | null;
   underWay: string | number | null;
+  feedback: Feedback | null;
   onScore: (work: VoteWork, n: number) => void;
 }
 
 /** What the contest's status shows: its note, its works or its results. */
-function StatusSections({ detail, works, token, underWay, onScore }: SectionsProps) {
+function StatusSections({ detail, works, token, underWay, feedback, onScore }: SectionsProps) {
   const status = knownStatus(detail.event?.status ?? "");
   const maxScore = detail.event?.maxScore ?? 0;
   if (status === null) return null;
@@ -230,8 +241,10 @@ function StatusSections({ detail, works, token, underWay, onScore }: SectionsPro
               key={String(work.id)}
               work={work}
               token={token}
-              chips={detail.votable ? scoreChoices(maxScore) : []}
+              // No one scores their own work: the service refuses it, so nothing offers it.
+              chips={detail.votable && !work.isMine ? scoreChoices(maxScore) : []}
               busy={underWay !== null && String(underWay) === String(work.id)}
+              feedback={feedback && String(feedback.workId) === String(work.id) ? feedback : null}
               onScore={onScore}
             />
           ))}
@@ -248,10 +261,12 @@ interface WorkCardProps {
   chips: readonly number[];
   /** This work's vote is under way. */
   busy: boolean;
+  /** What the last vote for this work came to, if the last vote was for it. */
+  feedback: Feedback | null;
   onScore: (work: VoteWork, n: number) => void;
 }
 
-function WorkCard({ work, token, chips, busy, onScore }: WorkCardProps) {
+function WorkCard({ work, token, chips, busy, feedback, onScore }: WorkCardProps) {
   return (
     <View style={styles.card} role="group" accessibilityLabel={work.title} testID="work-card">
       <Text style={styles.workTitle} numberOfLines={2}>
@@ -288,6 +303,16 @@ function WorkCard({ work, token, chips, busy, onScore }: WorkCardProps) {
       {chips.length > 0 && work.myScore !== null ? (
         <Text style={styles.myScore}>{`내 점수: ${work.myScore}점`}</Text>
       ) : null}
+      {feedback ? (
+        <Text
+          style={feedback.failed ? styles.refused : styles.feedback}
+          {...(feedback.failed
+            ? { accessibilityRole: "alert" as const }
+            : { accessibilityLiveRegion: "polite" as const })}
+        >
+          {feedback.text}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -314,12 +339,8 @@ const styles = StyleSheet.create({
   top: { flexDirection: "row", alignItems: "flex-start", gap: space.md },
   title: { flex: 1, color: colors.text, fontSize: textSize.title, fontWeight: "800" },
   description: { color: colors.textDim, fontSize: textSize.body, lineHeight: 22 },
-  feedback: {
-    color: colors.accent,
-    fontSize: textSize.body,
-    fontWeight: "600",
-    textAlign: "center",
-  },
+  feedback: { color: colors.accent, fontSize: textSize.small, fontWeight: "600" },
+  refused: { color: colors.errorText, fontSize: textSize.small, fontWeight: "600" },
   note: { color: colors.textDim, fontSize: textSize.small, lineHeight: 19 },
   section: {
     color: colors.text,
