@@ -172,6 +172,88 @@ describe("polling", () => {
   });
 });
 
+describe("day lines", () => {
+  const at = (text: string) => new Date(text).toISOString();
+  const DAY = /^\d+월 \d+일 .요일$/;
+  // Day lines and messages as they stand, top to bottom. The list's tree holds its rows newest
+  // first, each row's day line just before its message.
+  const shownWithDays = () => {
+    const rows: string[][] = [];
+    let line: string[] = [];
+    for (const node of screen.getAllByText(/^(메시지 |(\d+년 )?\d+월 \d+일 )/)) {
+      const text = String(node.props.children);
+      if (text.startsWith("메시지 ")) {
+        rows.push([...line, text]);
+        line = [];
+      } else line = [text];
+    }
+    return rows.reverse().flat();
+  };
+
+  beforeEach(() => jest.setSystemTime(T0));
+
+  it("opens each day with its line, in Seoul time, and starts a new run below it", async () => {
+    await showChat([
+      wire("a", 1, { createdAt: at("2026-03-04T23:58:00+09:00") }),
+      // The same sender a minute later: a run, were it not for the new day.
+      wire("b", 2, { createdAt: at("2026-03-04T23:59:30+09:00") }),
+      wire("c", 3, { createdAt: at("2026-03-05T00:00:30+09:00") }),
+      wire("d", 4, { createdAt: at("2026-03-05T09:00:00+09:00") }),
+    ]);
+    expect(shownWithDays()).toEqual([
+      "3월 4일 수요일",
+      "메시지 a",
+      "메시지 b",
+      "3월 5일 목요일",
+      "메시지 c",
+      "메시지 d",
+    ]);
+    // a and b are one run; c heads its own below the line, and d, hours later, another.
+    expect(screen.getAllByText("민지")).toHaveLength(3);
+  });
+
+  it("draws only the new row for a poll that opens a new day, and no line within a day", async () => {
+    await showChat([wire("a", 1, { createdAt: at("2026-03-05T23:00:00+09:00") })]);
+    const drawn = rowDraws.count;
+    fetchMock.replyOnce(
+      "GET",
+      "/api/chat?after=1",
+      ok([wire("b", 2, { createdAt: at("2026-03-05T23:30:00+09:00") })]),
+    );
+    await tick();
+    expect(screen.getAllByText(DAY)).toHaveLength(1);
+    expect(rowDraws.count - drawn).toBe(1);
+
+    fetchMock.replyOnce(
+      "GET",
+      "/api/chat?after=2",
+      ok([wire("c", 3, { createdAt: at("2026-03-06T00:00:00+09:00") })]),
+    );
+    await tick();
+    expect(shownWithDays()).toEqual([
+      "3월 5일 목요일",
+      "메시지 a",
+      "메시지 b",
+      "3월 6일 금요일",
+      "메시지 c",
+    ]);
+    expect(rowDraws.count - drawn).toBe(2);
+  });
+
+  it("gives a day of another year its year", async () => {
+    await showChat([
+      wire("a", 1, { createdAt: at("2025-12-31T23:59:00+09:00") }),
+      wire("b", 2, { createdAt: at("2026-01-01T00:01:00+09:00") }),
+    ]);
+    expect(shownWithDays()).toEqual([
+      "2025년 12월 31일 수요일",
+      "메시지 a",
+      "1월 1일 목요일",
+      "메시지 b",
+    ]);
+  });
+});
+
 describe("sending text", () => {
   it("keeps the send button disabled for blanks", async () => {
     await showChat();

@@ -23,6 +23,7 @@ import { shared, space } from "../ui/theme";
 import { useBusyAction } from "../ui/useBusyAction";
 import { useLive } from "../ui/useLive";
 import { Composer } from "./Composer";
+import { markDays, type DayMarked } from "./days";
 import { draftKey, useDraft } from "./drafts";
 import { groupRows, type Grouped } from "./grouping";
 import type { ToRows } from "./mergeMessages";
@@ -33,9 +34,10 @@ import { useMessageFeed } from "./useMessageFeed";
 
 export const CHAT_POLL_MS = 3000;
 
-type ChatRow = Grouped<ChatMessage>;
+type ChatRow = Grouped<DayMarked<ChatMessage>>;
 
-const toChatRows: ToRows<ChatMessage, ChatRow> = groupRows;
+const toChatRows: ToRows<ChatMessage, ChatRow> = (fresh, above) =>
+  groupRows(markDays(fresh, above), above);
 
 interface Props {
   onBack?: () => void;
@@ -115,7 +117,15 @@ export function ChatScreen({ onBack, userId }: Props) {
 
   // Stable while the token is: a merge draws the new rows only.
   const renderItem = useCallback<ListRenderItem<ChatRow>>(
-    ({ item }) => <MessageRow m={item} grouped={item.grouped} token={token} onReact={onReact} />,
+    ({ item }) => (
+      <MessageRow
+        m={item}
+        grouped={item.grouped}
+        startsDay={item.startsDay}
+        token={token}
+        onReact={onReact}
+      />
+    ),
     [token, onReact],
   );
 

@@ -221,6 +221,37 @@ describe("photos and the token", () => {
   });
 });
 
+describe("day lines", () => {
+  beforeEach(() => jest.setSystemTime(T0));
+  const on = (id: string, seq: number, createdAt: string) => message(id, seq, { createdAt });
+
+  it("opens the conversation's days with their lines, and a poll's new day with its own", async () => {
+    await show(
+      conversation(
+        on("a", 1, "2026-03-03T21:00:00+09:00"),
+        on("b", 2, "2026-03-03T23:59:59+09:00"),
+        on("c", 3, "2026-03-04T00:00:00+09:00"),
+      ),
+    );
+    // The tree is newest first: each day's line stands just before its first message there.
+    const shown = () =>
+      screen.getAllByText(/^(쪽지 |\d+월 \d+일 )/).map((node) => String(node.props.children));
+    expect(shown()).toEqual(["3월 4일 수요일", "쪽지 c", "쪽지 b", "3월 3일 화요일", "쪽지 a"]);
+
+    fetchMock.replyOnce("GET", after(3), {
+      status: 200,
+      body: {
+        messages: [
+          on("d", 4, "2026-03-04T08:00:00+09:00"),
+          on("e", 5, "2026-03-05T08:00:00+09:00"),
+        ],
+      },
+    });
+    await advance(3000);
+    expect(shown().slice(0, 4)).toEqual(["3월 5일 목요일", "쪽지 e", "쪽지 d", "3월 4일 수요일"]);
+  });
+});
+
 describe("staying at the newest message", () => {
   const scrollToOffset = jest.spyOn(FlatList.prototype, "scrollToOffset");
   beforeEach(() => scrollToOffset.mockReset().mockImplementation(() => {}));

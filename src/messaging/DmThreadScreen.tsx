@@ -26,9 +26,9 @@ import { shared, space } from "../ui/theme";
 import { useBusyAction } from "../ui/useBusyAction";
 import { useLive } from "../ui/useLive";
 import { Composer } from "./Composer";
+import { markDays, type DayMarked } from "./days";
 import { DmBubble } from "./DmBubble";
 import { draftKey, useDraft } from "./drafts";
-import { asRows } from "./mergeMessages";
 import { MessageList } from "./MessageList";
 import { useMessageFeed } from "./useMessageFeed";
 
@@ -37,6 +37,8 @@ export const DM_POLL_MS = 3000;
 export const DM_MAX_LENGTH = 10000;
 
 const messagesOf = (conversation: Conversation) => conversation.messages;
+
+type DmRow = DayMarked<DmMessage>;
 
 interface Props {
   /** The partner's nickname, as asked for. */
@@ -71,7 +73,7 @@ export function DmThreadScreen({ nickname, onBack, userId }: Props) {
     messagesOf,
     onLoaded: (conversation: Conversation) => setPartner(conversation.partner),
     after,
-    toRows: asRows<DmMessage>,
+    toRows: markDays<DmMessage>,
     periodMs: DM_POLL_MS,
     onLoadFailed: (failure) => setError(messageOf(failure, CONVERSATION_FAILED)),
   });
@@ -108,8 +110,8 @@ export function DmThreadScreen({ nickname, onBack, userId }: Props) {
   }
 
   const title = partner?.nickname || nickname;
-  const renderItem = useCallback<ListRenderItem<DmMessage>>(
-    ({ item }) => <DmBubble m={item} partner={title} token={token} />,
+  const renderItem = useCallback<ListRenderItem<DmRow>>(
+    ({ item }) => <DmBubble m={item} startsDay={item.startsDay} partner={title} token={token} />,
     [title, token],
   );
 
