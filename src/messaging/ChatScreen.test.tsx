@@ -674,6 +674,50 @@ describe("staying at the newest message", () => {
     expect(scrollToOffset).not.toHaveBeenCalled();
   });
 
+  const newest = () => screen.queryByRole("button", { name: "새 메시지" });
+
+  it("offers the newest message to a reader higher up when one comes, and takes them there", async () => {
+    await showChat([wire("a", 1)]);
+    await nextFrame();
+    await scrollTo(300);
+    expect(newest()).not.toBeOnTheScreen();
+    scrollToOffset.mockClear();
+    await arrive("b", 2);
+    expect(scrollToOffset).not.toHaveBeenCalled();
+    await fireEvent.press(newest()!);
+    expect(scrollToOffset).toHaveBeenCalledWith(toNewest(true));
+    expect(newest()).not.toBeOnTheScreen();
+    // Back at the newest, the list follows again.
+    scrollToOffset.mockClear();
+    await arrive("c", 3);
+    expect(scrollToOffset).toHaveBeenCalledWith(toNewest(true));
+    expect(newest()).not.toBeOnTheScreen();
+  });
+
+  it("takes the offer away once the reader scrolls down to the newest themselves", async () => {
+    await showChat([wire("a", 1)]);
+    await scrollTo(300);
+    await arrive("b", 2);
+    await scrollTo(200);
+    expect(newest()).toBeOnTheScreen();
+    await scrollTo(40);
+    expect(newest()).not.toBeOnTheScreen();
+  });
+
+  it("offers nothing to a reader higher up for a reaction or a poll with nothing new", async () => {
+    await showChat([
+      wire("a", 1, { reactions: [{ emoji: "👍", count: 1, mine: false }] }),
+      wire("b", 2),
+    ]);
+    await scrollTo(300);
+    fetchMock.replyOnce("POST", "/api/chat/reaction", { status: 200 });
+    await fireEvent.press(chip("👍 1 좋아요"));
+    fetchMock.replyOnce("GET", "/api/chat?after=2", ok([wire("b", 2)]));
+    await tick();
+    await nextFrame();
+    expect(newest()).not.toBeOnTheScreen();
+  });
+
   it("does not scroll for a poll that brings nothing new", async () => {
     await showChat([wire("a", 1)]);
     await nextFrame();

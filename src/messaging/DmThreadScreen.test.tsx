@@ -276,6 +276,11 @@ describe("staying at the newest message", () => {
     expect(bubble(/쪽지 b$/)).toBeOnTheScreen();
     expect(scrollToOffset).not.toHaveBeenCalled();
 
+    // Told of it, and taken there on asking.
+    await fireEvent.press(screen.getByRole("button", { name: "새 메시지" }));
+    expect(scrollToOffset).toHaveBeenCalledWith({ offset: 0, animated: true });
+    expect(screen.queryByRole("button", { name: "새 메시지" })).toBeNull();
+
     await scrollTo(10);
     fetchMock.replyOnce("GET", after(2), { status: 200, body: { messages: [message("c", 3)] } });
     await advance(3000);
