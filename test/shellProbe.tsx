@@ -1,7 +1,9 @@
+import { useState } from "react";
 import { Pressable, Text, View } from "react-native";
 
 import type { Route } from "../src/routes/routes";
 import type { ScreenContext } from "../src/shell/screens";
+import { useBackLayer } from "../src/ui/backLayer";
 
 // A probe in place of the shell's real screens: it shows the route and offers the shell's
 // actions. Shell tests mock "./screens" with this module.
@@ -14,7 +16,21 @@ function button(label: string, onPress: () => void) {
   );
 }
 
+/** Something the screen draws over itself, as the photo viewer is, which Back closes first. */
+function Layer({ onClose }: { onClose: () => void }) {
+  useBackLayer(onClose);
+  return (
+    <View>
+      <Text>layer open</Text>
+      {button("close layer", onClose)}
+    </View>
+  );
+}
+
 function Probe({ route, context }: { route: Route; context: ScreenContext }) {
+  // Over the route that opened it only: a real screen takes its layer with it when it goes.
+  const here = JSON.stringify(route);
+  const [layer, setLayer] = useState<string | null>(null);
   return (
     <View>
       <Text>{`on show: ${route.name}${context.stacked ? " (stacked)" : ""}`}</Text>
@@ -24,6 +40,8 @@ function Probe({ route, context }: { route: Route; context: ScreenContext }) {
       {button("open chat", () => context.navigate({ name: "chat" }))}
       {button("go back", context.goBack)}
       {button("sign out", () => void context.signOut())}
+      {button("open layer", () => setLayer(here))}
+      {layer === here && <Layer onClose={() => setLayer(null)} />}
     </View>
   );
 }

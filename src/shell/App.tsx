@@ -5,6 +5,7 @@ import { SafeArea } from "../platform/SafeArea";
 import { StatusBar } from "../platform/StatusBar";
 import { isTabName, type Route, type TabName } from "../routes/routes";
 import { LoginScreen } from "../signin/LoginScreen";
+import { BackLayersContext } from "../ui/backLayer";
 import { FirstLoad } from "../ui/ScreenStates";
 import { colors } from "../ui/theme";
 import { loadScreens } from "./loadScreens";
@@ -42,7 +43,7 @@ export function Shell() {
   const top = topOf(stack);
   const badges = useBadges(user, top.name);
   const keyboardShown = useKeyboardShown();
-  useBackButton(sessionKey, stack, dispatch);
+  const backLayers = useBackButton(sessionKey, stack, dispatch);
 
   const switchTab = useCallback((name: TabName) => dispatch({ type: "switchTab", name }), []);
   const navigate = useCallback((route: Route) => dispatch({ type: "navigate", route }), []);
@@ -60,12 +61,14 @@ export function Shell() {
   return (
     <View style={styles.root}>
       <View style={styles.screen}>
-        <Suspense fallback={<FirstLoad />}>
-          <ScreenOnShow
-            route={top}
-            context={{ user, stacked: stack.length > 1, navigate, goBack, signOut }}
-          />
-        </Suspense>
+        <BackLayersContext value={backLayers}>
+          <Suspense fallback={<FirstLoad />}>
+            <ScreenOnShow
+              route={top}
+              context={{ user, stacked: stack.length > 1, navigate, goBack, signOut }}
+            />
+          </Suspense>
+        </BackLayersContext>
       </View>
       {showTabBar && (
         <TabBar
