@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, userEvent } from "@testing-library/react-native";
+import { act, fireEvent, render, screen, userEvent, within } from "@testing-library/react-native";
 import { FlatList } from "react-native";
 
 import { fakes } from "../../test/fakes";
@@ -531,6 +531,68 @@ describe("photos and the token", () => {
     expect(screen.getByText("노을")).toBeOnTheScreen();
     expect(screen.queryByLabelText("사진")).not.toBeOnTheScreen();
     expect(fetchMock.requests.some((r) => r.path.startsWith("/api/chat/image"))).toBe(false);
+  });
+});
+
+describe("a photo shown whole", () => {
+  const open = () => fireEvent.press(screen.getByRole("button", { name: "사진 크게 보기" }));
+  // The dialog, not the photo's button of the same name.
+  const viewer = () =>
+    screen.queryAllByLabelText("사진 크게 보기").find((node) => node.props.role === "dialog") ??
+    null;
+  const shown = () => within(viewer()!).getByLabelText("사진");
+
+  beforeEach(() => setToken("tok"));
+
+  it("opens over the room, whole and uncropped, and Back closes it, the room as it was", async () => {
+    await showChat([wire("a", 1), wire("p", 2, { body: "노을", imageType: "image/png" })]);
+    await fireEvent.changeText(input(), "쓰던 글");
+    const drawn = rowDraws.count;
+    await open();
+    expect(viewer()).toHaveProp("role", "dialog");
+    expect(shown()).toHaveProp("source", {
+      uri: "https://pyxo.test/api/chat/image/p",
+      headers: { authorization: "Bearer tok" },
+    });
+    expect(shown()).toHaveProp("resizeMode", "contain");
+    // The list keeps its square crop underneath, and no row is drawn again.
+    // The room stays underneath, hidden from a screen reader while the viewer is open, its
+    // photo still square and cropped; no row is drawn again.
+    const underneath = screen.getAllByLabelText("사진", { includeHiddenElements: true });
+    expect(underneath.map((photo) => photo.props.resizeMode)).toEqual(["cover", "contain"]);
+    expect(screen.queryByText("메시지 a")).toBeNull();
+    expect(rowDraws.count).toBe(drawn);
+    expect(screen.queryByText(/ \/ /)).toBeNull();
+
+    await act(async () => expect(fakes.backButton.press()).toBe(true));
+    expect(viewer()).toBeNull();
+    expect(input()).toHaveDisplayValue("쓰던 글");
+    expect(screen.getByText("메시지 a")).toBeOnTheScreen();
+    // Closed, it answers the button no more.
+    expect(fakes.backButton.press()).toBe(false);
+  });
+
+  it.each([
+    ["a tap on the photo", () => fireEvent.press(screen.getByTestId("photo-stage"))],
+    ["its close control", () => fireEvent.press(screen.getByRole("button", { name: "닫기" }))],
+    // The key reaches the dialog from whatever in it has the focus.
+    ["Escape", () => act(() => viewer()!.props.onKeyDown({ nativeEvent: { key: "Escape" } }))],
+  ])("closes on %s", async (_, close) => {
+    await showChat([wire("p", 1, { imageType: "image/png" })]);
+    await open();
+    await close();
+    expect(viewer()).toBeNull();
+    expect(fakes.backButton.press()).toBe(false);
+  });
+
+  it("leaves a long press on the photo to the message's reactions", async () => {
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    await showChat([wire("p", 1, { imageType: "image/png" })]);
+    await user.longPress(screen.getByRole("button", { name: "사진 크게 보기" }), {
+      duration: 300,
+    });
+    expect(pickerButtons()).toHaveLength(6);
+    expect(viewer()).toBeNull();
   });
 });
 

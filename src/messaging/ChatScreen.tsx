@@ -15,6 +15,7 @@ import {
 import { getToken } from "../client/tokenStore";
 import { ErrorLine } from "../ui/ErrorLine";
 import { sendHaptic, tapHaptic } from "../ui/haptics";
+import { usePhotoViewer } from "../ui/PhotoViewer";
 import { pickImage, type PickedImage } from "../ui/pickImage";
 import { ScreenHeader } from "../ui/ScreenHeader";
 import { FirstLoad } from "../ui/ScreenStates";
@@ -51,6 +52,7 @@ export function ChatScreen({ onBack, userId }: Props) {
   const [text, setText] = useDraft(draftKey(userId, "chat"));
   const sending = useBusyAction();
   const { error, setError } = sending;
+  const photos = usePhotoViewer();
 
   // The token comes first: the photos of the first answer need it.
   const load = useCallback(async () => {
@@ -124,9 +126,10 @@ export function ChatScreen({ onBack, userId }: Props) {
         startsDay={item.startsDay}
         token={token}
         onReact={onReact}
+        onOpenPhoto={photos.show}
       />
     ),
-    [token, onReact],
+    [token, onReact, photos.show],
   );
 
   return (
@@ -154,6 +157,7 @@ export function ChatScreen({ onBack, userId }: Props) {
         onAttach={() => void attach()}
         busy={sending.busy}
       />
+      {photos.viewer}
     </KeyboardAvoidingView>
   );
 }

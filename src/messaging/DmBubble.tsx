@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from "react-native";
 import type { DmMessage } from "../client/dm";
 import { dmImageUrl } from "../client/media";
 import { formatTime } from "../ui/format";
+import type { ShowPhotos } from "../ui/PhotoViewer";
 import { colors, radius, space, textSize } from "../ui/theme";
 import { DayLine } from "./DayLine";
 import { MessagePhoto } from "./MessagePhoto";
@@ -17,6 +18,8 @@ interface Props {
   /** Who the partner is, for those who hear the conversation rather than see it. */
   partner: string;
   token: string | null;
+  /** Shows the message's photo whole; keep it stable, so that a poll draws its own bubbles only. */
+  onOpenPhoto: ShowPhotos;
 }
 
 /** What a screen reader says for a message: who wrote it, when, and what it holds. */
@@ -27,7 +30,13 @@ export function bubbleLabel(m: DmMessage, partner: string): string {
 }
 
 /** One message of a conversation: one's own on the right in the accent colour. */
-export const DmBubble = memo(function DmBubble({ m, startsDay, partner, token }: Props) {
+export const DmBubble = memo(function DmBubble({
+  m,
+  startsDay,
+  partner,
+  token,
+  onOpenPhoto,
+}: Props) {
   const mine = m.fromMe;
   return (
     <>
@@ -43,6 +52,7 @@ export const DmBubble = memo(function DmBubble({ m, startsDay, partner, token }:
               uri={dmImageUrl(m.id)}
               token={token}
               style={styles.photo}
+              onOpen={onOpenPhoto}
               placeholder={<Text style={[styles.body, mine && styles.bodyMine]}>📷 사진</Text>}
             />
           ) : null}

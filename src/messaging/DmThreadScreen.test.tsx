@@ -221,6 +221,24 @@ describe("photos and the token", () => {
   });
 });
 
+describe("a photo shown whole", () => {
+  it("opens over the conversation, fitted, and Back closes it with what was typed still there", async () => {
+    fakes.secureStore.values.set(TOKEN_KEY, "tok");
+    await show(conversation(message("p", 1, { body: "", imageType: "image/jpeg" })));
+    await fireEvent.changeText(input(), "답장 쓰는 중");
+    await fireEvent.press(screen.getByRole("button", { name: "사진 크게 보기" }));
+    const whole = screen.getByLabelText("사진");
+    expect(whole).toHaveProp("resizeMode", "contain");
+    expect(whole).toHaveProp("source", {
+      uri: "https://pyxo.test/api/dm/image/p",
+      headers: { authorization: "Bearer tok" },
+    });
+    await act(async () => expect(fakes.backButton.press()).toBe(true));
+    expect(screen.getByLabelText("사진")).toHaveProp("resizeMode", "cover");
+    expect(input()).toHaveDisplayValue("답장 쓰는 중");
+  });
+});
+
 describe("day lines", () => {
   beforeEach(() => jest.setSystemTime(T0));
   const on = (id: string, seq: number, createdAt: string) => message(id, seq, { createdAt });

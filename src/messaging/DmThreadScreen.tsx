@@ -18,6 +18,7 @@ import { messageOf } from "../client/ServiceError";
 import { getToken } from "../client/tokenStore";
 import { ErrorLine } from "../ui/ErrorLine";
 import { sendHaptic } from "../ui/haptics";
+import { usePhotoViewer } from "../ui/PhotoViewer";
 import { pickImage, type PickedImage } from "../ui/pickImage";
 import { ScreenHeader } from "../ui/ScreenHeader";
 import { FirstLoad } from "../ui/ScreenStates";
@@ -54,6 +55,7 @@ export function DmThreadScreen({ nickname, onBack, userId }: Props) {
   const [token, setTokenState] = useState<string | null>(null);
   const sending = useBusyAction();
   const { error, setError } = sending;
+  const photos = usePhotoViewer();
   const [text, setText] = useDraft(draftKey(userId, `dm:${nickname}`));
 
   // Beside the load, not before it: a photo drawn first shows "📷 사진" until the token comes.
@@ -111,8 +113,16 @@ export function DmThreadScreen({ nickname, onBack, userId }: Props) {
 
   const title = partner?.nickname || nickname;
   const renderItem = useCallback<ListRenderItem<DmRow>>(
-    ({ item }) => <DmBubble m={item} startsDay={item.startsDay} partner={title} token={token} />,
-    [title, token],
+    ({ item }) => (
+      <DmBubble
+        m={item}
+        startsDay={item.startsDay}
+        partner={title}
+        token={token}
+        onOpenPhoto={photos.show}
+      />
+    ),
+    [title, token, photos.show],
   );
 
   const held = partner !== null;
@@ -145,6 +155,7 @@ export function DmThreadScreen({ nickname, onBack, userId }: Props) {
         busy={sending.busy}
         disabled={!held}
       />
+      {photos.viewer}
     </KeyboardAvoidingView>
   );
 }

@@ -6,6 +6,7 @@ import { chatImageUrl } from "../client/media";
 import { toggleButtonProps } from "../platform/toggleButton";
 import { Avatar } from "../ui/Avatar";
 import { formatTime } from "../ui/format";
+import type { ShowPhotos } from "../ui/PhotoViewer";
 import { colors, radius, space, textSize } from "../ui/theme";
 import { DayLine } from "./DayLine";
 import { MessagePhoto } from "./MessagePhoto";
@@ -39,6 +40,8 @@ interface Props {
   token: string | null;
   /** Stable across renders, so that a new message draws its own row only. */
   onReact: (messageId: string, emoji: string) => void;
+  /** Shows the message's photo whole; stable, as `onReact`. */
+  onOpenPhoto: ShowPhotos;
 }
 
 /** What a screen reader says for a message: who wrote it, when, and what it holds. */
@@ -54,6 +57,7 @@ export const MessageRow = memo(function MessageRow({
   startsDay,
   token,
   onReact,
+  onOpenPhoto,
 }: Props) {
   const [pickerOpen, setPickerOpen] = useState(false);
   const content = useRef<ComponentRef<typeof View>>(null);
@@ -108,7 +112,14 @@ export const MessageRow = memo(function MessageRow({
             style={styles.bubble}
           >
             {m.imageType ? (
-              <MessagePhoto uri={chatImageUrl(m.id)} token={token} style={styles.photo} />
+              <MessagePhoto
+                uri={chatImageUrl(m.id)}
+                token={token}
+                style={styles.photo}
+                onOpen={onOpenPhoto}
+                onLongPress={togglePicker}
+                delayLongPress={LONG_PRESS_MS}
+              />
             ) : null}
             {m.body !== "" && <Text style={styles.body}>{m.body}</Text>}
           </Pressable>

@@ -258,6 +258,65 @@ describe("the works' media", () => {
   });
 });
 
+describe("a work's photos shown whole", () => {
+  const dialog = () =>
+    screen.queryAllByLabelText("사진 크게 보기").find((node) => node.props.role === "dialog") ??
+    null;
+  const arrow = (name: string) => screen.getByRole("button", { name });
+  const source = (id: string) => ({
+    uri: `https://pyxo.test/votes/media/${id}`,
+    headers: { authorization: "Bearer tok" },
+  });
+
+  it("goes through every item of a work from its preview, with the count", async () => {
+    await show();
+    await fireEvent.press(screen.getByRole("button", { name: "등굣길 세 장면 크게 보기, 3개" }));
+    expect(screen.getByText("1 / 3")).toBeOnTheScreen();
+    expect(screen.getByLabelText("등굣길 세 장면 사진 1")).toHaveProp("source", source("m2"));
+    expect(screen.getByLabelText("등굣길 세 장면 사진 1")).toHaveProp("resizeMode", "contain");
+    expect(arrow("이전 사진")).toBeDisabled();
+
+    await fireEvent.press(arrow("다음 사진"));
+    await fireEvent.press(arrow("다음 사진"));
+    expect(screen.getByText("3 / 3")).toBeOnTheScreen();
+    expect(screen.getByLabelText("등굣길 세 장면 사진 3")).toHaveProp("source", source("m4"));
+    expect(arrow("다음 사진")).toBeDisabled();
+    await act(() => dialog()!.props.onKeyDown({ nativeEvent: { key: "ArrowLeft" } }));
+    expect(screen.getByText("2 / 3")).toBeOnTheScreen();
+
+    await act(async () => expect(fakes.backButton.press()).toBe(true));
+    expect(dialog()).toBeNull();
+    // The card keeps its cropped preview and its count.
+    expect(within(card("등굣길 세 장면")).getByText("+2")).toBeOnTheScreen();
+  });
+
+  it("leads from a video's box to the pictures after it", async () => {
+    await show();
+    await fireEvent.press(screen.getByRole("button", { name: "봄비 타임랩스 크게 보기, 2개" }));
+    expect(within(dialog()!).getByText("▶ 영상 작품 · 웹에서 감상할 수 있어요")).toBeOnTheScreen();
+    await fireEvent.press(arrow("다음 사진"));
+    expect(screen.getByLabelText("봄비 타임랩스 사진 2")).toHaveProp("source", source("m6"));
+  });
+
+  it("has nothing to open for a lone item that is no picture", async () => {
+    await show(detail({ works: [{ ...WORKS[2], media: [{ id: "m5", kind: "video" }] }] }));
+    expect(screen.queryByRole("button", { name: /^봄비 타임랩스 크게 보기/ })).toBeNull();
+  });
+
+  it("closes when another contest takes this one's place", async () => {
+    const view = await show();
+    await fireEvent.press(
+      screen.getAllByRole("button", { name: "벚꽃 아래 운동장 크게 보기" })[0]!,
+    );
+    expect(dialog()).not.toBeNull();
+    fetchMock.replyOnce("GET", "/api/votes/autumn", ok(detail({}, { title: "가을 사진전" })));
+    await view.rerender(<VoteDetailScreen idOrSlug="autumn" title="" onBack={() => {}} />);
+    await act(async () => {});
+    expect(dialog()).toBeNull();
+    expect(fakes.backButton.press()).toBe(false);
+  });
+});
+
 describe("scoring", () => {
   it("fills the chip, shows the score and says so after a vote goes through", async () => {
     await show();

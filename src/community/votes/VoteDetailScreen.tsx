@@ -15,6 +15,7 @@ import {
 import { links } from "../../platform/links";
 import { toggleButtonProps } from "../../platform/toggleButton";
 import { Button } from "../../ui/Button";
+import { usePhotoViewer, type ShowPhotos } from "../../ui/PhotoViewer";
 import { ScreenHeader } from "../../ui/ScreenHeader";
 import { EmptyText, FirstLoad, PullToRefresh } from "../../ui/ScreenStates";
 import { colors, radius, shared, space, textSize } from "../../ui/theme";
@@ -62,6 +63,8 @@ export function VoteDetailScreen({ idOrSlug, title, onBack }: Props) {
   // The contest on show and the vote under way, seen at once by late answers and quick taps.
   const shown = useRef(idOrSlug);
   const voting = useRef<Mark | null>(null);
+  // A contest that takes this one's place closes the photos of this one.
+  const photos = usePhotoViewer(idOrSlug);
 
   // An answer for a contest no longer on show is dropped.
   const load = useCallback(
@@ -172,6 +175,7 @@ export function VoteDetailScreen({ idOrSlug, title, onBack }: Props) {
                 media={current.detail.mySubmission.media}
                 token={token}
                 label={current.detail.mySubmission.title}
+                onOpen={photos.show}
               />
             </View>
           ) : null}
@@ -182,9 +186,11 @@ export function VoteDetailScreen({ idOrSlug, title, onBack }: Props) {
             underWay={underWay}
             feedback={line}
             onScore={score}
+            onOpenPhotos={photos.show}
           />
         </ScrollView>
       )}
+      {photos.viewer}
     </View>
   );
 }
@@ -196,10 +202,19 @@ interface SectionsProps {
   underWay: string | number | null;
   feedback: Feedback | null;
   onScore: (work: VoteWork, n: number) => void;
+  onOpenPhotos: ShowPhotos;
 }
 
 /** What the contest's status shows: its note, its works or its results. */
-function StatusSections({ detail, works, token, underWay, feedback, onScore }: SectionsProps) {
+function StatusSections({
+  detail,
+  works,
+  token,
+  underWay,
+  feedback,
+  onScore,
+  onOpenPhotos,
+}: SectionsProps) {
   const status = knownStatus(detail.event?.status ?? "");
   const maxScore = detail.event?.maxScore ?? 0;
   if (status === null) return null;
@@ -214,7 +229,12 @@ function StatusSections({ detail, works, token, underWay, feedback, onScore }: S
           <EmptyText text="제출된 작품이 없어요." />
         ) : (
           detail.results.map((result) => (
-            <ResultCard key={String(result.submissionId)} result={result} token={token} />
+            <ResultCard
+              key={String(result.submissionId)}
+              result={result}
+              token={token}
+              onOpenPhotos={onOpenPhotos}
+            />
           ))
         )}
       </>
@@ -246,6 +266,7 @@ function StatusSections({ detail, works, token, underWay, feedback, onScore }: S
               busy={underWay !== null && String(underWay) === String(work.id)}
               feedback={feedback && String(feedback.workId) === String(work.id) ? feedback : null}
               onScore={onScore}
+              onOpenPhotos={onOpenPhotos}
             />
           ))}
         </>
@@ -264,9 +285,10 @@ interface WorkCardProps {
   /** What the last vote for this work came to, if the last vote was for it. */
   feedback: Feedback | null;
   onScore: (work: VoteWork, n: number) => void;
+  onOpenPhotos: ShowPhotos;
 }
 
-function WorkCard({ work, token, chips, busy, feedback, onScore }: WorkCardProps) {
+function WorkCard({ work, token, chips, busy, feedback, onScore, onOpenPhotos }: WorkCardProps) {
   return (
     <View style={styles.card} role="group" accessibilityLabel={work.title} testID="work-card">
       <Text style={styles.workTitle} numberOfLines={2}>
@@ -274,7 +296,7 @@ function WorkCard({ work, token, chips, busy, feedback, onScore }: WorkCardProps
       </Text>
       <Text style={styles.author}>{work.isMine ? `${work.author} (나)` : work.author}</Text>
       {work.note !== "" ? <Text style={styles.workNote}>{work.note}</Text> : null}
-      <VoteWorkMedia media={work.media} token={token} label={work.title} />
+      <VoteWorkMedia media={work.media} token={token} label={work.title} onOpen={onOpenPhotos} />
       {chips.length > 0 ? (
         <View style={styles.chips}>
           {chips.map((n) => {
@@ -317,7 +339,13 @@ function WorkCard({ work, token, chips, busy, feedback, onScore }: WorkCardProps
   );
 }
 
-function ResultCard({ result, token }: { result: VoteResult; token: string | null }) {
+interface ResultCardProps {
+  result: VoteResult;
+  token: string | null;
+  onOpenPhotos: ShowPhotos;
+}
+
+function ResultCard({ result, token, onOpenPhotos }: ResultCardProps) {
   const second = `${result.isMine ? `${result.authorNick} (나)` : result.authorNick} · 투표 ${result.count}`;
   return (
     <View style={[styles.card, result.isMine && styles.mine]}>
@@ -329,7 +357,12 @@ function ResultCard({ result, token }: { result: VoteResult; token: string | nul
         {result.avg !== null ? <Text style={styles.avg}>{avgText(result.avg)}</Text> : null}
       </View>
       <Text style={styles.author}>{second}</Text>
-      <VoteWorkMedia media={result.media} token={token} label={result.title} />
+      <VoteWorkMedia
+        media={result.media}
+        token={token}
+        label={result.title}
+        onOpen={onOpenPhotos}
+      />
     </View>
   );
 }
