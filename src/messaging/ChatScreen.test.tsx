@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, userEvent, within } from "@testing-library/react-native";
-import { FlatList } from "react-native";
+import { FlatList, StyleSheet } from "react-native";
 
 import { fakes } from "../../test/fakes";
 import { fetchMock, type Reply } from "../../test/fetchMock";
@@ -210,6 +210,19 @@ describe("day lines", () => {
     ]);
     // a and b are one run; c heads its own below the line, and d, hours later, another.
     expect(screen.getAllByText("민지")).toHaveLength(3);
+  });
+
+  it("keeps a day's line and its first message together, so the inverted list shows the line above", async () => {
+    await showChat([wire("a", 1), wire("b", 2)]);
+    // The list's cell lays its parts out bottom up: the line must not be one of them.
+    let cell = screen.getByText(DAY).parent;
+    while (cell && StyleSheet.flatten(cell.props.style)?.flexDirection !== "column-reverse") {
+      cell = cell.parent;
+    }
+    expect(cell).toBeTruthy();
+    expect(within(cell!.children[0] as never).getByText(DAY)).toBeOnTheScreen();
+    expect(within(cell!.children[0] as never).getByText("메시지 a")).toBeOnTheScreen();
+    expect(cell!.children).toHaveLength(1);
   });
 
   it("draws only the new row for a poll that opens a new day, and no line within a day", async () => {

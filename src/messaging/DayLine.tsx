@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { formatDay } from "../ui/format";
@@ -10,6 +11,26 @@ export function DayLine({ timestamp }: { timestamp: unknown }) {
       <View style={styles.rule} />
       <Text style={styles.text}>{formatDay(timestamp)}</Text>
       <View style={styles.rule} />
+    </View>
+  );
+}
+
+interface DayStartProps {
+  /** A new day begins at this message. */
+  startsDay: boolean;
+  timestamp: unknown;
+  children: ReactNode;
+}
+
+/** A message, under the line of the day it opens when it opens one. */
+export function DayStart({ startsDay, timestamp, children }: DayStartProps) {
+  if (!startsDay) return children;
+  // An inverted list lays out the parts of each of its rows bottom up: the line and its message
+  // go in as one part, or the line would stand below the message.
+  return (
+    <View>
+      <DayLine timestamp={timestamp} />
+      {children}
     </View>
   );
 }

@@ -6,7 +6,7 @@ import { dmImageUrl } from "../client/media";
 import { formatTime } from "../ui/format";
 import type { ShowPhotos } from "../ui/PhotoViewer";
 import { colors, radius, space, textSize } from "../ui/theme";
-import { DayLine } from "./DayLine";
+import { DayStart } from "./DayLine";
 import { MessagePhoto } from "./MessagePhoto";
 
 const PHOTO_SIZE = 200;
@@ -39,8 +39,7 @@ export const DmBubble = memo(function DmBubble({
 }: Props) {
   const mine = m.fromMe;
   return (
-    <>
-      {startsDay && <DayLine timestamp={m.createdAt} />}
+    <DayStart startsDay={startsDay} timestamp={m.createdAt}>
       <View style={[styles.row, mine ? styles.rowMine : styles.rowTheirs]}>
         <View
           role="article"
@@ -60,7 +59,7 @@ export const DmBubble = memo(function DmBubble({
           <Text style={[styles.time, mine && styles.timeMine]}>{formatTime(m.createdAt)}</Text>
         </View>
       </View>
-    </>
+    </DayStart>
   );
 });
 

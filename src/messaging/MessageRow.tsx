@@ -8,7 +8,7 @@ import { Avatar } from "../ui/Avatar";
 import { formatTime } from "../ui/format";
 import type { ShowPhotos } from "../ui/PhotoViewer";
 import { colors, radius, space, textSize } from "../ui/theme";
-import { DayLine } from "./DayLine";
+import { DayStart } from "./DayLine";
 import { MessagePhoto } from "./MessagePhoto";
 
 const AVATAR_SIZE = 36;
@@ -75,8 +75,7 @@ export const MessageRow = memo(function MessageRow({
   };
 
   return (
-    <>
-      {startsDay && <DayLine timestamp={m.createdAt} />}
+    <DayStart startsDay={startsDay} timestamp={m.createdAt}>
       <View style={[styles.row, grouped ? styles.continued : styles.runStart]}>
         <View style={styles.avatarColumn}>
           {!grouped && (
@@ -166,7 +165,7 @@ export const MessageRow = memo(function MessageRow({
           )}
         </View>
       </View>
-    </>
+    </DayStart>
   );
 });
 
