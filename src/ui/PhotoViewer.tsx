@@ -37,6 +37,16 @@ export type ShowPhotos = (
 const SWIPE_STARTS = 16;
 const SWIPE_TURNS = 48;
 
+/**
+ * Gives `node` the focus where it stands. A browser scrolls what gets the focus into view, which
+ * would move the list the viewer was opened from; the phone's focus takes no options.
+ */
+function focusInPlace(node: { focus(): void } | null | undefined) {
+  (node?.focus as ((options?: { preventScroll?: boolean }) => void) | undefined)?.call(node, {
+    preventScroll: true,
+  });
+}
+
 interface Props {
   photos: readonly ViewerPhoto[];
   start: number;
@@ -57,9 +67,9 @@ export function PhotoViewer({ photos, start, onClose, from }: Props) {
   // A keyboard or a screen reader is in the viewer while it is open, and back where it was after.
   const returnTo = useRef(from);
   useEffect(() => {
-    closeRef.current?.focus();
+    focusInPlace(closeRef.current);
     const back = returnTo.current;
-    return () => back?.current?.focus();
+    return () => focusInPlace(back?.current);
   }, []);
 
   const count = photos.length;
@@ -203,7 +213,7 @@ export function usePhotoViewer(scope?: unknown): { show: ShowPhotos; viewer: Rea
 }
 
 const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFill, backgroundColor: "rgba(0, 0, 0, 0.94)" },
+  layer: { ...StyleSheet.absoluteFill, backgroundColor: "rgba(0, 0, 0, 0.96)" },
   stage: { flex: 1, alignItems: "center", justifyContent: "center" },
   picture: { width: "100%", height: "100%" },
   note: {

@@ -270,7 +270,7 @@ describe("a work's photos shown whole", () => {
 
   it("goes through every item of a work from its preview, with the count", async () => {
     await show();
-    await fireEvent.press(screen.getByRole("button", { name: "등굣길 세 장면 크게 보기, 3개" }));
+    await fireEvent.press(screen.getByRole("button", { name: "등굣길 세 장면 크게 보기, +2" }));
     expect(screen.getByText("1 / 3")).toBeOnTheScreen();
     expect(screen.getByLabelText("등굣길 세 장면 사진 1")).toHaveProp("source", source("m2"));
     expect(screen.getByLabelText("등굣길 세 장면 사진 1")).toHaveProp("resizeMode", "contain");
@@ -292,7 +292,11 @@ describe("a work's photos shown whole", () => {
 
   it("leads from a video's box to the pictures after it", async () => {
     await show();
-    await fireEvent.press(screen.getByRole("button", { name: "봄비 타임랩스 크게 보기, 2개" }));
+    await fireEvent.press(
+      screen.getByRole("button", {
+        name: "▶ 영상 작품 · 웹에서 감상할 수 있어요, +1, 봄비 타임랩스 크게 보기",
+      }),
+    );
     expect(within(dialog()!).getByText("▶ 영상 작품 · 웹에서 감상할 수 있어요")).toBeOnTheScreen();
     await fireEvent.press(arrow("다음 사진"));
     expect(screen.getByLabelText("봄비 타임랩스 사진 2")).toHaveProp("source", source("m6"));
@@ -300,7 +304,7 @@ describe("a work's photos shown whole", () => {
 
   it("has nothing to open for a lone item that is no picture", async () => {
     await show(detail({ works: [{ ...WORKS[2], media: [{ id: "m5", kind: "video" }] }] }));
-    expect(screen.queryByRole("button", { name: /^봄비 타임랩스 크게 보기/ })).toBeNull();
+    expect(screen.queryByRole("button", { name: /봄비 타임랩스 크게 보기/ })).toBeNull();
   });
 
   it("closes when another contest takes this one's place", async () => {

@@ -46,11 +46,13 @@ export const VoteWorkMedia = memo(function VoteWorkMedia({ media, token, label, 
   const many = media.length > 1;
   const more = many ? <Text style={styles.more}>{`+${media.length - 1}`}</Text> : null;
   const open = (from: FocusReturn) => onOpen(viewerPhotos(media, token, label), 0, from);
-  const name = `${label} 크게 보기${many ? `, ${media.length}개` : ""}`;
+  // Named by what it shows, the count of the rest included.
+  const rest = many ? `, +${media.length - 1}` : "";
   if (first.kind !== "image") {
     const box = <Text style={styles.boxText}>{mediaKindText(first.kind)}</Text>;
     // Alone it has nothing to show whole; with later items it leads to them.
     if (!many) return <View style={styles.box}>{box}</View>;
+    const name = `${mediaKindText(first.kind)}${rest}, ${label} 크게 보기`;
     return (
       <PhotoButton label={name} onPress={open} style={styles.box}>
         {box}
@@ -59,7 +61,7 @@ export const VoteWorkMedia = memo(function VoteWorkMedia({ media, token, label, 
     );
   }
   return (
-    <PhotoButton label={name} onPress={open} style={styles.frame}>
+    <PhotoButton label={`${label} 크게 보기${rest}`} onPress={open} style={styles.frame}>
       {source ? (
         <AuthedImage source={source} style={styles.picture} accessibilityLabel={`${label} 사진`} />
       ) : null}
