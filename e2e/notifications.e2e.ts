@@ -160,8 +160,9 @@ test.describe("under faults @faults", () => {
       expect(attempt, "the list came through once in a dozen tries").toBeLessThan(12);
       await back(page).click();
     }
-    // Each of the demo school's notices once, whatever became of the answers before.
-    await expect(row(page, "환영해요!")).toHaveCount(1);
-    await expect(row(page, "자료실 이용 안내")).toHaveCount(1);
+    // Each of the demo school's notices once, whatever became of the answers before (one that
+    // leads nowhere is text, not a button).
+    await expect(page.getByRole("article", { name: /^환영해요!, / })).toHaveCount(1);
+    await expect(page.getByLabel(/^자료실 이용 안내, /)).toHaveCount(1);
   });
 });
