@@ -117,8 +117,6 @@ export function PhotoViewer({ photos, start, onClose, from }: Props) {
       >
         {photo.source ? (
           <AuthedImage
-            // A new picture, a new loader: the one before must not show while this one loads.
-            key={at}
             source={photo.source}
             fit="contain"
             style={styles.picture}
@@ -185,29 +183,29 @@ function Arrow({ label, text, disabled, onPress }: ArrowProps) {
 }
 
 interface Open {
-  scope: unknown;
   photos: readonly ViewerPhoto[];
   start: number;
   from: FocusReturn | undefined;
 }
 
 /**
- * The viewer of a screen: `show` opens it (stable while `scope` is the same), `viewer` is the
- * layer to draw last in the screen, over everything else in it, or null while it is closed. A
- * viewer opened for another `scope` (a contest since replaced) is not shown.
+ * The viewer of a screen: `show` opens it (a stable function), `viewer` is the layer to draw
+ * last in the screen, over everything else in it, or null while it is closed. A new `scope` (a
+ * contest that takes the place of the one on show) closes it.
  */
 export function usePhotoViewer(scope?: unknown): { show: ShowPhotos; viewer: ReactElement | null } {
   const [open, setOpen] = useState<Open | null>(null);
-  const show = useCallback<ShowPhotos>(
-    (photos, start, from) => {
-      if (photos.length > 0) setOpen({ scope, photos, start, from });
-    },
-    [scope],
-  );
+  const [openFor, setOpenFor] = useState(scope);
+  if (!Object.is(openFor, scope)) {
+    setOpenFor(scope);
+    setOpen(null);
+  }
+  const show = useCallback<ShowPhotos>((photos, start, from) => {
+    if (photos.length > 0) setOpen({ photos, start, from });
+  }, []);
   const close = useCallback(() => setOpen(null), []);
-  const shown = open && Object.is(open.scope, scope) ? open : null;
-  const viewer = shown ? (
-    <PhotoViewer photos={shown.photos} start={shown.start} onClose={close} from={shown.from} />
+  const viewer = open ? (
+    <PhotoViewer photos={open.photos} start={open.start} onClose={close} from={open.from} />
   ) : null;
   return { show, viewer };
 }

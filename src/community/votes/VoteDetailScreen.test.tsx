@@ -318,6 +318,12 @@ describe("a work's photos shown whole", () => {
     await act(async () => {});
     expect(dialog()).toBeNull();
     expect(fakes.backButton.press()).toBe(false);
+    // Nor does it come back with the first contest.
+    fetchMock.replyOnce("GET", "/api/votes/spring", ok(detail()));
+    await view.rerender(<VoteDetailScreen idOrSlug="spring" title="" onBack={() => {}} />);
+    await act(async () => {});
+    expect(screen.getByRole("header", { name: "봄 사진전" })).toBeOnTheScreen();
+    expect(dialog()).toBeNull();
   });
 });
 
