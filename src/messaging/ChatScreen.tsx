@@ -123,7 +123,7 @@ export function ChatScreen({ onBack, userId }: Props) {
       <MessageRow
         m={item}
         grouped={item.grouped}
-        startsDay={item.startsDay}
+        startsDay={item.startsDay === true}
         token={token}
         onReact={onReact}
         onOpenPhoto={photos.show}

@@ -116,7 +116,7 @@ export function DmThreadScreen({ nickname, onBack, userId }: Props) {
     ({ item }) => (
       <DmBubble
         m={item}
-        startsDay={item.startsDay}
+        startsDay={item.startsDay === true}
         partner={title}
         token={token}
         onOpenPhoto={photos.show}

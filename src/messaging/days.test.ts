@@ -2,6 +2,7 @@ import { dayOf, markDays } from "./days";
 
 // The tests run in Asia/Seoul (UTC+9), set in the jest config: the school's days.
 const m = (createdAt: unknown, id = String(createdAt)) => ({ id, createdAt });
+const opens = (row: { startsDay?: true }) => row.startsDay === true;
 
 describe("where a day begins", () => {
   it.each<[string, unknown, unknown, boolean]>([
@@ -43,9 +44,36 @@ describe("where a day begins", () => {
       "2026-03-05T23:59:59+09:00",
       false,
     ],
+    // As the service writes its times, told from the text against the day's own bounds.
+    [
+      "the service's texts, either side of midnight in Seoul",
+      "2026-03-04T14:59:59.999Z",
+      "2026-03-04T15:00:00.000Z",
+      true,
+    ],
+    [
+      "the service's texts, the first and last millisecond of a day in Seoul",
+      "2026-03-04T15:00:00.000Z",
+      "2026-03-05T14:59:59.999Z",
+      false,
+    ],
+    [
+      "the service's texts, the day after's first millisecond",
+      "2026-03-05T14:59:59.999Z",
+      "2026-03-05T15:00:00.000Z",
+      true,
+    ],
+    // Held in the order received: a message of the evening before, placed after one of today.
+    ["today, then last night", "2026-03-05T10:00:00+09:00", "2026-03-04T23:00:00+09:00", true],
+    [
+      "last night, then later last night",
+      "2026-03-04T23:00:00+09:00",
+      "2026-03-04T23:30:00+09:00",
+      false,
+    ],
   ])("%s: a new day %p", (_, before, after, starts) => {
     const [, second] = markDays([m(before), m(after)], undefined);
-    expect(second?.startsDay).toBe(starts);
+    expect(second?.startsDay === true).toBe(starts);
   });
 
   it("opens the list with a day line, and marks only the first row of each later day", () => {
@@ -59,16 +87,25 @@ describe("where a day begins", () => {
       ],
       undefined,
     );
-    expect(rows.map((row) => row.startsDay)).toEqual([true, false, true, false, true]);
-    expect(rows.map((row) => row.day)).toEqual([20260304, 20260304, 20260305, 20260305, 20260307]);
+    expect(rows.map(opens)).toEqual([true, false, true, false, true]);
+    expect(rows.map((row) => row.day)).toEqual([
+      20260304,
+      undefined,
+      20260305,
+      undefined,
+      20260307,
+    ]);
   });
 
-  it("measures new rows against the held row above them, not against each other only", () => {
-    const [held] = markDays([m("2026-03-05T09:00:00+09:00")], undefined);
-    const sameDay = markDays([m("2026-03-05T21:00:00+09:00")], held);
-    const nextDay = markDays([m("2026-03-06T07:00:00+09:00")], held);
-    expect(sameDay[0]?.startsDay).toBe(false);
-    expect(nextDay[0]?.startsDay).toBe(true);
+  it("measures new rows against the held row above them, whether it opened its day or not", () => {
+    const [first, later] = markDays(
+      [m("2026-03-05T09:00:00+09:00"), m("2026-03-05T10:00:00+09:00")],
+      undefined,
+    );
+    for (const held of [first, later]) {
+      expect(markDays([m("2026-03-05T21:00:00+09:00")], held).map(opens)).toEqual([false]);
+      expect(markDays([m("2026-03-06T07:00:00+09:00")], held).map(opens)).toEqual([true]);
+    }
   });
 
   it("opens no day at a time it cannot read, and measures the next row against the day above", () => {
@@ -82,26 +119,21 @@ describe("where a day begins", () => {
       ],
       undefined,
     );
-    expect(rows.map((row) => row.startsDay)).toEqual([true, false, false, false, true]);
+    expect(rows.map(opens)).toEqual([true, false, false, false, true]);
   });
 
   it("gives the first readable row of a list a line when the rows before it had no time", () => {
     const rows = markDays([m(undefined, "a"), m("2026-03-05T09:00:00+09:00")], undefined);
-    expect(rows.map((row) => row.startsDay)).toEqual([false, true]);
+    expect(rows.map(opens)).toEqual([false, true]);
   });
 
-  it("keeps every field of the message", () => {
-    const [row] = markDays(
-      [{ id: "x", createdAt: "2026-03-05T09:00:00+09:00", body: "안녕" }],
-      undefined,
-    );
-    expect(row).toEqual({
-      id: "x",
-      createdAt: "2026-03-05T09:00:00+09:00",
-      body: "안녕",
-      day: 20260305,
-      startsDay: true,
-    });
+  it("keeps every field of the message, and hands back the others as they came", () => {
+    const opening = { id: "x", createdAt: "2026-03-05T09:00:00+09:00", body: "안녕" };
+    const sameDay = { id: "y", createdAt: "2026-03-05T09:01:00+09:00", body: "또" };
+    const [row, next] = markDays([opening, sameDay], undefined);
+    expect(row).toEqual({ ...opening, day: 20260305, startsDay: true });
+    // A thread opens with thousands of these: no copy of each.
+    expect(next).toBe(sameDay);
   });
 });
 
