@@ -54,13 +54,16 @@ jest.mock("../src/messaging/mergeMessages", () => {
 const HELD = 5000;
 const T0 = Date.parse("2026-03-05T09:00:00+09:00");
 
-function wire(seq: number) {
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** A message of the room, a minute after the one before; `later` moves it on in time. */
+function wire(seq: number, later = 0) {
   return {
     id: `m${seq}`,
     seq,
     userId: `u${seq % 7}`,
     nickname: `학생${seq % 7}`,
-    createdAt: new Date(T0 + seq * 61000).toISOString(),
+    createdAt: new Date(T0 + seq * 61000 + later).toISOString(),
     body: `메시지 ${seq}`,
     reactions: [],
   };
@@ -112,8 +115,8 @@ describe("chat room figures", () => {
         merges: merges.length,
       };
     };
-    const arriving = (count: number) => {
-      const fresh = Array.from({ length: count }, (_, i) => wire(newest + i + 1));
+    const arriving = (count: number, later = 0) => {
+      const fresh = Array.from({ length: count }, (_, i) => wire(newest + i + 1, later));
       newest += count;
       return ok(fresh);
     };
@@ -122,6 +125,8 @@ describe("chat room figures", () => {
     const repeat = await poll(() => ok(room.slice(-3)));
     const failed = await poll(() => ({ status: 500 }));
     const oneNew = await poll(() => arriving(1));
+    // Its day line comes with the new row: nothing above it is drawn again.
+    const newDay = await poll(() => arriving(1, DAY_MS));
     const catchUp = await poll(() => arriving(200));
 
     figures.virtualisation = {
@@ -134,7 +139,7 @@ describe("chat room figures", () => {
       rowsDrawnAfterLayout: drawnAfterLayout,
       newestShownAtFirst: newestShown,
     };
-    figures.polls = { empty, repeat, failed, oneNew, catchUp };
+    figures.polls = { empty, repeat, failed, oneNew, newDay, catchUp };
 
     expect(firstDrawn).toBe(MESSAGE_LIST_WINDOW.initialNumToRender);
     expect(newestShown).toBe(true);
@@ -143,6 +148,7 @@ describe("chat room figures", () => {
       expect(quiet).toMatchObject({ rowsDrawn: 0, scrolls: 0, sameHeld: true, sameList: true });
     }
     expect(oneNew.rowsDrawn).toBe(1);
+    expect(newDay.rowsDrawn).toBe(1);
     expect(catchUp.rowsDrawn).toBeLessThan(200);
     scrolls.mockRestore();
     jest.useRealTimers();

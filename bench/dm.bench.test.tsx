@@ -6,6 +6,7 @@ import { FlatList } from "react-native";
 
 import { fetchMock, type Reply } from "../test/fetchMock";
 import type { DmMessage } from "../src/client/dm";
+import { markDays, type DayMarked } from "../src/messaging/days";
 import { DmThreadScreen, DM_POLL_MS } from "../src/messaging/DmThreadScreen";
 import type * as MergeModule from "../src/messaging/mergeMessages";
 import { keepFigures } from "./keepFigures";
@@ -44,14 +45,19 @@ const T0 = Date.parse("2026-03-05T09:00:00+09:00");
 const PARTNER = { id: "u2", nickname: "서준" };
 const OPEN = "/api/dm/with?nickname=%EC%84%9C%EC%A4%80";
 
-/** One message as the service sends it: the two write in turns of three. */
-function wire(seq: number) {
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * One message as the service sends it: the two write in turns of three, a minute apart; `later`
+ * moves it on in time.
+ */
+function wire(seq: number, later = 0) {
   return {
     id: `d${seq}`,
     seq,
     fromMe: Math.floor(seq / 3) % 2 === 0,
     body: `쪽지 ${seq}`,
-    createdAt: new Date(T0 + seq * 61_000).toISOString(),
+    createdAt: new Date(T0 + seq * 61_000 + later).toISOString(),
   };
 }
 const thread = Array.from({ length: HELD }, (_, i) => wire(i + 1));
@@ -98,8 +104,8 @@ describe("direct-message thread figures", () => {
         answered: asked.length === 1 && asked[0]?.path === path,
       };
     };
-    const arriving = (count: number) => {
-      const fresh = Array.from({ length: count }, (_, i) => wire(newest + i + 1));
+    const arriving = (count: number, later = 0) => {
+      const fresh = Array.from({ length: count }, (_, i) => wire(newest + i + 1, later));
       newest += count;
       return ok(fresh);
     };
@@ -109,9 +115,11 @@ describe("direct-message thread figures", () => {
     const failed = await poll(() => ({ status: 500 }));
     const oneNew = await poll(() => arriving(1));
     const newShown = screen.queryByLabelText(new RegExp(`, 쪽지 ${newest}$`)) !== null;
+    // Its day line comes with the new bubble: nothing above it is drawn again.
+    const newDay = await poll(() => arriving(1, DAY_MS));
 
     figures.thread = { held: HELD, bubblesAtFirst, newestShownAtFirst: newestShown, newShown };
-    figures.polls = { empty, repeat, failed, oneNew };
+    figures.polls = { empty, repeat, failed, oneNew, newDay };
     scrolls.mockRestore();
     jest.useRealTimers();
 
@@ -121,16 +129,18 @@ describe("direct-message thread figures", () => {
       expect(quiet).toMatchObject({ bubblesDrawn: 0, scrolls: 0, answered: true });
     }
     expect(oneNew).toMatchObject({ bubblesDrawn: 1, answered: true });
+    expect(newDay).toMatchObject({ bubblesDrawn: 1, answered: true });
     expect(newShown).toBe(true);
   });
 
   it("times the thread's merge of a poll's answer with 5,000 held", () => {
-    const { asRows, heldOf, mergeMessages } = jest.requireActual<typeof MergeModule>(
+    const { heldOf, mergeMessages } = jest.requireActual<typeof MergeModule>(
       "../src/messaging/mergeMessages",
     );
     const rounds = 200;
     const warmUp = 100;
-    const loaded = heldOf<DmMessage, DmMessage>(thread, asRows);
+    // The thread's own rows, each knowing whether a day begins at it.
+    const loaded = heldOf<DmMessage, DayMarked<DmMessage>>(thread, markDays);
     type List = typeof loaded;
     // Each round starts from the loaded thread with an index of its own, made before the clock
     // starts.
@@ -139,7 +149,7 @@ describe("direct-message thread figures", () => {
       for (let round = 0; round < warmUp + rounds; round++) {
         const held: List = { ...loaded, index: new Map(loaded.index) };
         const start = performance.now();
-        mergeMessages(held, incoming, asRows);
+        mergeMessages(held, incoming, markDays);
         if (round >= warmUp) samples.push(performance.now() - start);
       }
       return middleSample(samples);

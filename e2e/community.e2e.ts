@@ -213,15 +213,16 @@ test.describe("contests", () => {
     await seojun.context().close();
   });
 
-  test("scoring one's own work shows the service's refusal", async ({ page }) => {
+  test("one's own work offers no score, the others do", async ({ page }) => {
     await signedIn(page, MINJI);
     await openContest(page, SPRING);
     await expect(page.getByText("내 작품", { exact: true })).toBeVisible();
     const mine = work(page, "벚꽃 아래 운동장");
     await expect(mine.getByText(`${MINJI.nickname} (나)`, { exact: true })).toBeVisible();
-    await chip(mine, 5).click();
-    await expect(page.getByText("내 작품에는 투표할 수 없어요.", { exact: true })).toBeVisible();
-    await expect(chip(mine, 5)).toHaveAttribute("aria-pressed", "false");
+    await expect(mine.getByRole("button", { name: /^\d 점$/ })).toHaveCount(0);
+    await expect(work(page, "노을 지는 옥상").getByRole("button", { name: /^\d 점$/ })).toHaveCount(
+      5,
+    );
   });
 
   test("a closed contest shows its medals and averages", async ({ page }) => {

@@ -77,13 +77,18 @@ test.describe("the notifications list", () => {
     await expect(homeTab(chaewon)).toHaveAccessibleName("홈");
   });
 
-  test("a notice that links nowhere does nothing; one to the chat room opens it", async ({
+  test("a notice that links nowhere is text to read; one to the chat room opens it", async ({
     page,
   }) => {
     await signedIn(page, EUNWOO);
     await openNotices(page);
     for (const title of ["환영해요!", "평가전 1위 작품", "학교 홈페이지 공지"]) {
-      await row(page, title).click();
+      const notice = page.getByRole("article", { name: new RegExp(`^${title}, `) });
+      await expect(notice).toBeVisible();
+      await expect(row(page, title)).toHaveCount(0);
+      // Not a pointer's target either: no hand, and a click leaves the list as it is.
+      await expect(notice).toHaveCSS("cursor", "auto");
+      await notice.click();
       await page.waitForTimeout(300);
       await expect(heading(page, "알림")).toBeVisible();
     }
@@ -165,8 +170,9 @@ test.describe("under faults @faults", () => {
         await noticesCard(page).click();
       }
     }
-    // Each of the demo school's notices once, whatever became of the answers before.
-    await expect(row(page, "환영해요!")).toHaveCount(1);
-    await expect(row(page, "자료실 이용 안내")).toHaveCount(1);
+    // Each of the demo school's notices once, whatever became of the answers before (one that
+    // leads nowhere is text, not a button).
+    await expect(page.getByRole("article", { name: /^환영해요!, / })).toHaveCount(1);
+    await expect(page.getByLabel(/^자료실 이용 안내, /)).toHaveCount(1);
   });
 });

@@ -60,6 +60,7 @@ function printPolls(polls) {
     ["answer of held messages only", "repeat"],
     ["failed answer (500)", "failed"],
     ["answer with one new message", "oneNew"],
+    ["answer with one new message a day later (a day line)", "newDay"],
     ["answer with 200 new messages", "catchUp"],
   ];
   return printTable(
@@ -246,6 +247,7 @@ const DM_POLLS = [
   ["answer of held messages only", "repeat", 0],
   ["failed answer (500)", "failed", 0],
   ["answer with one new message", "oneNew", 1],
+  ["answer with one new message a day later (a day line)", "newDay", 1],
 ];
 
 const DM_MERGES = [

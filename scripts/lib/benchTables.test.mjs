@@ -39,7 +39,7 @@ const fullChat = () => ({
     rowsDrawnAfterLayout: 20,
     newestShownAtFirst: true,
   },
-  polls: { empty: poll, repeat: poll, failed: poll, oneNew: poll, catchUp: poll },
+  polls: { empty: poll, repeat: poll, failed: poll, oneNew: poll, newDay: poll, catchUp: poll },
   merge: [mergeRow(5000), mergeRow(10000), mergeRow(20000)],
   mergeGrowth: { from: 5000, to: 20000, perHeldRatio: 1.1, copyGrowth: 1.2 },
 });
@@ -59,7 +59,13 @@ const fullCatchUp = () => ({
 const dmPoll = (bubblesDrawn) => ({ bubblesDrawn, commits: 0, scrolls: 0, answered: true });
 const fullDm = () => ({
   thread: { held: 5000, bubblesAtFirst: 20, newestShownAtFirst: true, newShown: true },
-  polls: { empty: dmPoll(0), repeat: dmPoll(0), failed: dmPoll(0), oneNew: dmPoll(1) },
+  polls: {
+    empty: dmPoll(0),
+    repeat: dmPoll(0),
+    failed: dmPoll(0),
+    oneNew: dmPoll(1),
+    newDay: dmPoll(1),
+  },
   merge: {
     empty: { incoming: 0, ms: 0.002 },
     repeat: { incoming: 3, ms: 0.003 },
@@ -272,6 +278,12 @@ describe("the tables of figures", () => {
       printDmFigures,
       fullDm,
       (f) => (f.polls.oneNew = dmPoll(3)),
+    ],
+    [
+      "a new day's message drawn with the rows above its line",
+      printDmFigures,
+      fullDm,
+      (f) => (f.polls.newDay = dmPoll(2)),
     ],
     [
       "a long thread opening 3× as slow once read",

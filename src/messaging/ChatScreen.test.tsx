@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen, userEvent } from "@testing-library/react-native";
-import { FlatList } from "react-native";
+import { act, fireEvent, render, screen, userEvent, within } from "@testing-library/react-native";
+import { FlatList, StyleSheet } from "react-native";
 
 import { fakes } from "../../test/fakes";
 import { fetchMock, type Reply } from "../../test/fetchMock";
@@ -169,6 +169,101 @@ describe("polling", () => {
     expect(screen.queryByRole("alert")).not.toBeOnTheScreen();
     await tick();
     expect(polls().map((r) => r.path)).toEqual(["/api/chat?after=5", "/api/chat?after=5"]);
+  });
+});
+
+describe("day lines", () => {
+  const at = (text: string) => new Date(text).toISOString();
+  const DAY = /^\d+월 \d+일 .요일$/;
+  // Day lines and messages as they stand, top to bottom. The list's tree holds its rows newest
+  // first, each row's day line just before its message.
+  const shownWithDays = () => {
+    const rows: string[][] = [];
+    let line: string[] = [];
+    for (const node of screen.getAllByText(/^(메시지 |(\d+년 )?\d+월 \d+일 )/)) {
+      const text = String(node.props.children);
+      if (text.startsWith("메시지 ")) {
+        rows.push([...line, text]);
+        line = [];
+      } else line = [text];
+    }
+    return rows.reverse().flat();
+  };
+
+  beforeEach(() => jest.setSystemTime(T0));
+
+  it("opens each day with its line, in Seoul time, and starts a new run below it", async () => {
+    await showChat([
+      wire("a", 1, { createdAt: at("2026-03-04T23:58:00+09:00") }),
+      // The same sender a minute later: a run, were it not for the new day.
+      wire("b", 2, { createdAt: at("2026-03-04T23:59:30+09:00") }),
+      wire("c", 3, { createdAt: at("2026-03-05T00:00:30+09:00") }),
+      wire("d", 4, { createdAt: at("2026-03-05T09:00:00+09:00") }),
+    ]);
+    expect(shownWithDays()).toEqual([
+      "3월 4일 수요일",
+      "메시지 a",
+      "메시지 b",
+      "3월 5일 목요일",
+      "메시지 c",
+      "메시지 d",
+    ]);
+    // a and b are one run; c heads its own below the line, and d, hours later, another.
+    expect(screen.getAllByText("민지")).toHaveLength(3);
+  });
+
+  it("keeps a day's line and its first message together, so the inverted list shows the line above", async () => {
+    await showChat([wire("a", 1), wire("b", 2)]);
+    // The list's cell lays its parts out bottom up: the line must not be one of them.
+    let cell = screen.getByText(DAY).parent;
+    while (cell && StyleSheet.flatten(cell.props.style)?.flexDirection !== "column-reverse") {
+      cell = cell.parent;
+    }
+    expect(cell).toBeTruthy();
+    expect(within(cell!.children[0] as never).getByText(DAY)).toBeOnTheScreen();
+    expect(within(cell!.children[0] as never).getByText("메시지 a")).toBeOnTheScreen();
+    expect(cell!.children).toHaveLength(1);
+  });
+
+  it("draws only the new row for a poll that opens a new day, and no line within a day", async () => {
+    await showChat([wire("a", 1, { createdAt: at("2026-03-05T23:00:00+09:00") })]);
+    const drawn = rowDraws.count;
+    fetchMock.replyOnce(
+      "GET",
+      "/api/chat?after=1",
+      ok([wire("b", 2, { createdAt: at("2026-03-05T23:30:00+09:00") })]),
+    );
+    await tick();
+    expect(screen.getAllByText(DAY)).toHaveLength(1);
+    expect(rowDraws.count - drawn).toBe(1);
+
+    fetchMock.replyOnce(
+      "GET",
+      "/api/chat?after=2",
+      ok([wire("c", 3, { createdAt: at("2026-03-06T00:00:00+09:00") })]),
+    );
+    await tick();
+    expect(shownWithDays()).toEqual([
+      "3월 5일 목요일",
+      "메시지 a",
+      "메시지 b",
+      "3월 6일 금요일",
+      "메시지 c",
+    ]);
+    expect(rowDraws.count - drawn).toBe(2);
+  });
+
+  it("gives a day of another year its year", async () => {
+    await showChat([
+      wire("a", 1, { createdAt: at("2025-12-31T23:59:00+09:00") }),
+      wire("b", 2, { createdAt: at("2026-01-01T00:01:00+09:00") }),
+    ]);
+    expect(shownWithDays()).toEqual([
+      "2025년 12월 31일 수요일",
+      "메시지 a",
+      "1월 1일 목요일",
+      "메시지 b",
+    ]);
   });
 });
 
@@ -456,6 +551,68 @@ describe("photos and the token", () => {
   });
 });
 
+describe("a photo shown whole", () => {
+  const open = () => fireEvent.press(screen.getByRole("button", { name: "사진 크게 보기" }));
+  // The dialog, not the photo's button of the same name.
+  const viewer = () =>
+    screen.queryAllByLabelText("사진 크게 보기").find((node) => node.props.role === "dialog") ??
+    null;
+  const shown = () => within(viewer()!).getByLabelText("사진");
+
+  beforeEach(() => setToken("tok"));
+
+  it("opens over the room, whole and uncropped, and Back closes it, the room as it was", async () => {
+    await showChat([wire("a", 1), wire("p", 2, { body: "노을", imageType: "image/png" })]);
+    await fireEvent.changeText(input(), "쓰던 글");
+    const drawn = rowDraws.count;
+    await open();
+    expect(viewer()).toHaveProp("role", "dialog");
+    expect(shown()).toHaveProp("source", {
+      uri: "https://pyxo.test/api/chat/image/p",
+      headers: { authorization: "Bearer tok" },
+    });
+    expect(shown()).toHaveProp("resizeMode", "contain");
+    // The list keeps its square crop underneath, and no row is drawn again.
+    // The room stays underneath, hidden from a screen reader while the viewer is open, its
+    // photo still square and cropped; no row is drawn again.
+    const underneath = screen.getAllByLabelText("사진", { includeHiddenElements: true });
+    expect(underneath.map((photo) => photo.props.resizeMode)).toEqual(["cover", "contain"]);
+    expect(screen.queryByText("메시지 a")).toBeNull();
+    expect(rowDraws.count).toBe(drawn);
+    expect(screen.queryByText(/ \/ /)).toBeNull();
+
+    await act(async () => expect(fakes.backButton.press()).toBe(true));
+    expect(viewer()).toBeNull();
+    expect(input()).toHaveDisplayValue("쓰던 글");
+    expect(screen.getByText("메시지 a")).toBeOnTheScreen();
+    // Closed, it answers the button no more.
+    expect(fakes.backButton.press()).toBe(false);
+  });
+
+  it.each([
+    ["a tap on the photo", () => fireEvent.press(screen.getByTestId("photo-stage"))],
+    ["its close control", () => fireEvent.press(screen.getByRole("button", { name: "닫기" }))],
+    // The key reaches the dialog from whatever in it has the focus.
+    ["Escape", () => act(() => viewer()!.props.onKeyDown({ nativeEvent: { key: "Escape" } }))],
+  ])("closes on %s", async (_, close) => {
+    await showChat([wire("p", 1, { imageType: "image/png" })]);
+    await open();
+    await close();
+    expect(viewer()).toBeNull();
+    expect(fakes.backButton.press()).toBe(false);
+  });
+
+  it("leaves a long press on the photo to the message's reactions", async () => {
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    await showChat([wire("p", 1, { imageType: "image/png" })]);
+    await user.longPress(screen.getByRole("button", { name: "사진 크게 보기" }), {
+      duration: 300,
+    });
+    expect(pickerButtons()).toHaveLength(6);
+    expect(viewer()).toBeNull();
+  });
+});
+
 describe("reactions", () => {
   const reacted = () =>
     wire("m", 1, {
@@ -594,6 +751,50 @@ describe("staying at the newest message", () => {
     scrollToOffset.mockClear();
     await fireEvent(list(), "contentSizeChange", 390, 2800);
     expect(scrollToOffset).not.toHaveBeenCalled();
+  });
+
+  const newest = () => screen.queryByRole("button", { name: "새 메시지" });
+
+  it("offers the newest message to a reader higher up when one comes, and takes them there", async () => {
+    await showChat([wire("a", 1)]);
+    await nextFrame();
+    await scrollTo(300);
+    expect(newest()).not.toBeOnTheScreen();
+    scrollToOffset.mockClear();
+    await arrive("b", 2);
+    expect(scrollToOffset).not.toHaveBeenCalled();
+    await fireEvent.press(newest()!);
+    expect(scrollToOffset).toHaveBeenCalledWith(toNewest(true));
+    expect(newest()).not.toBeOnTheScreen();
+    // Back at the newest, the list follows again.
+    scrollToOffset.mockClear();
+    await arrive("c", 3);
+    expect(scrollToOffset).toHaveBeenCalledWith(toNewest(true));
+    expect(newest()).not.toBeOnTheScreen();
+  });
+
+  it("takes the offer away once the reader scrolls down to the newest themselves", async () => {
+    await showChat([wire("a", 1)]);
+    await scrollTo(300);
+    await arrive("b", 2);
+    await scrollTo(200);
+    expect(newest()).toBeOnTheScreen();
+    await scrollTo(40);
+    expect(newest()).not.toBeOnTheScreen();
+  });
+
+  it("offers nothing to a reader higher up for a reaction or a poll with nothing new", async () => {
+    await showChat([
+      wire("a", 1, { reactions: [{ emoji: "👍", count: 1, mine: false }] }),
+      wire("b", 2),
+    ]);
+    await scrollTo(300);
+    fetchMock.replyOnce("POST", "/api/chat/reaction", { status: 200 });
+    await fireEvent.press(chip("👍 1 좋아요"));
+    fetchMock.replyOnce("GET", "/api/chat?after=2", ok([wire("b", 2)]));
+    await tick();
+    await nextFrame();
+    expect(newest()).not.toBeOnTheScreen();
   });
 
   it("does not scroll for a poll that brings nothing new", async () => {

@@ -15,6 +15,7 @@ import {
 import { getToken } from "../client/tokenStore";
 import { ErrorLine } from "../ui/ErrorLine";
 import { sendHaptic, tapHaptic } from "../ui/haptics";
+import { usePhotoViewer } from "../ui/PhotoViewer";
 import { pickImage, type PickedImage } from "../ui/pickImage";
 import { ScreenHeader } from "../ui/ScreenHeader";
 import { FirstLoad } from "../ui/ScreenStates";
@@ -22,6 +23,7 @@ import { shared, space } from "../ui/theme";
 import { useBusyAction } from "../ui/useBusyAction";
 import { useLive } from "../ui/useLive";
 import { Composer } from "./Composer";
+import { markDays, type DayMarked } from "./days";
 import { draftKey, sendDraft, useDraft } from "./drafts";
 import { groupRows, type Grouped } from "./grouping";
 import type { ToRows } from "./mergeMessages";
@@ -32,9 +34,10 @@ import { useMessageFeed } from "./useMessageFeed";
 
 export const CHAT_POLL_MS = 3000;
 
-type ChatRow = Grouped<ChatMessage>;
+type ChatRow = Grouped<DayMarked<ChatMessage>>;
 
-const toChatRows: ToRows<ChatMessage, ChatRow> = groupRows;
+const toChatRows: ToRows<ChatMessage, ChatRow> = (fresh, above) =>
+  groupRows(markDays(fresh, above), above);
 
 interface Props {
   onBack?: () => void;
@@ -49,6 +52,7 @@ export function ChatScreen({ onBack, userId }: Props) {
   const draft = useDraft(room);
   const sending = useBusyAction();
   const { error, setError } = sending;
+  const photos = usePhotoViewer();
 
   // The token comes first: the photos of the first answer need it.
   const load = useCallback(async () => {
@@ -115,8 +119,17 @@ export function ChatScreen({ onBack, userId }: Props) {
 
   // Stable while the token is: a merge draws the new rows only.
   const renderItem = useCallback<ListRenderItem<ChatRow>>(
-    ({ item }) => <MessageRow m={item} grouped={item.grouped} token={token} onReact={onReact} />,
-    [token, onReact],
+    ({ item }) => (
+      <MessageRow
+        m={item}
+        grouped={item.grouped}
+        startsDay={item.startsDay === true}
+        token={token}
+        onReact={onReact}
+        onOpenPhoto={photos.show}
+      />
+    ),
+    [token, onReact, photos.show],
   );
 
   return (
@@ -145,6 +158,7 @@ export function ChatScreen({ onBack, userId }: Props) {
         // A send of the draft may still be out from a screen closed before this one.
         busy={sending.busy || draft.sending}
       />
+      {photos.viewer}
     </KeyboardAvoidingView>
   );
 }

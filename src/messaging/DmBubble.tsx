@@ -4,16 +4,22 @@ import { StyleSheet, Text, View } from "react-native";
 import type { DmMessage } from "../client/dm";
 import { dmImageUrl } from "../client/media";
 import { formatTime } from "../ui/format";
+import type { ShowPhotos } from "../ui/PhotoViewer";
 import { colors, radius, space, textSize } from "../ui/theme";
+import { DayStart } from "./DayLine";
 import { MessagePhoto } from "./MessagePhoto";
 
 const PHOTO_SIZE = 200;
 
 interface Props {
   m: DmMessage;
+  /** A new day begins at this message: its day line stands above it. */
+  startsDay: boolean;
   /** Who the partner is, for those who hear the conversation rather than see it. */
   partner: string;
   token: string | null;
+  /** Shows the message's photo whole; keep it stable, so that a poll draws its own bubbles only. */
+  onOpenPhoto: ShowPhotos;
 }
 
 /** What a screen reader says for a message: who wrote it, when, and what it holds. */
@@ -24,27 +30,36 @@ export function bubbleLabel(m: DmMessage, partner: string): string {
 }
 
 /** One message of a conversation: one's own on the right in the accent colour. */
-export const DmBubble = memo(function DmBubble({ m, partner, token }: Props) {
+export const DmBubble = memo(function DmBubble({
+  m,
+  startsDay,
+  partner,
+  token,
+  onOpenPhoto,
+}: Props) {
   const mine = m.fromMe;
   return (
-    <View style={[styles.row, mine ? styles.rowMine : styles.rowTheirs]}>
-      <View
-        role="article"
-        accessibilityLabel={bubbleLabel(m, partner)}
-        style={[styles.bubble, mine ? styles.mine : styles.theirs]}
-      >
-        {m.imageType ? (
-          <MessagePhoto
-            uri={dmImageUrl(m.id)}
-            token={token}
-            style={styles.photo}
-            placeholder={<Text style={[styles.body, mine && styles.bodyMine]}>📷 사진</Text>}
-          />
-        ) : null}
-        {m.body !== "" && <Text style={[styles.body, mine && styles.bodyMine]}>{m.body}</Text>}
-        <Text style={[styles.time, mine && styles.timeMine]}>{formatTime(m.createdAt)}</Text>
+    <DayStart startsDay={startsDay} timestamp={m.createdAt}>
+      <View style={[styles.row, mine ? styles.rowMine : styles.rowTheirs]}>
+        <View
+          role="article"
+          accessibilityLabel={bubbleLabel(m, partner)}
+          style={[styles.bubble, mine ? styles.mine : styles.theirs]}
+        >
+          {m.imageType ? (
+            <MessagePhoto
+              uri={dmImageUrl(m.id)}
+              token={token}
+              style={styles.photo}
+              onOpen={onOpenPhoto}
+              placeholder={<Text style={[styles.body, mine && styles.bodyMine]}>📷 사진</Text>}
+            />
+          ) : null}
+          {m.body !== "" && <Text style={[styles.body, mine && styles.bodyMine]}>{m.body}</Text>}
+          <Text style={[styles.time, mine && styles.timeMine]}>{formatTime(m.createdAt)}</Text>
+        </View>
       </View>
-    </View>
+    </DayStart>
   );
 });
 

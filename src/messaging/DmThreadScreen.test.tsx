@@ -221,6 +221,55 @@ describe("photos and the token", () => {
   });
 });
 
+describe("a photo shown whole", () => {
+  it("opens over the conversation, fitted, and Back closes it with what was typed still there", async () => {
+    fakes.secureStore.values.set(TOKEN_KEY, "tok");
+    await show(conversation(message("p", 1, { body: "", imageType: "image/jpeg" })));
+    await fireEvent.changeText(input(), "답장 쓰는 중");
+    await fireEvent.press(screen.getByRole("button", { name: "사진 크게 보기" }));
+    const whole = screen.getByLabelText("사진");
+    expect(whole).toHaveProp("resizeMode", "contain");
+    expect(whole).toHaveProp("source", {
+      uri: "https://pyxo.test/api/dm/image/p",
+      headers: { authorization: "Bearer tok" },
+    });
+    await act(async () => expect(fakes.backButton.press()).toBe(true));
+    expect(screen.getByLabelText("사진")).toHaveProp("resizeMode", "cover");
+    expect(input()).toHaveDisplayValue("답장 쓰는 중");
+  });
+});
+
+describe("day lines", () => {
+  beforeEach(() => jest.setSystemTime(T0));
+  const on = (id: string, seq: number, createdAt: string) => message(id, seq, { createdAt });
+
+  it("opens the conversation's days with their lines, and a poll's new day with its own", async () => {
+    await show(
+      conversation(
+        on("a", 1, "2026-03-03T21:00:00+09:00"),
+        on("b", 2, "2026-03-03T23:59:59+09:00"),
+        on("c", 3, "2026-03-04T00:00:00+09:00"),
+      ),
+    );
+    // The tree is newest first: each day's line stands just before its first message there.
+    const shown = () =>
+      screen.getAllByText(/^(쪽지 |\d+월 \d+일 )/).map((node) => String(node.props.children));
+    expect(shown()).toEqual(["3월 4일 수요일", "쪽지 c", "쪽지 b", "3월 3일 화요일", "쪽지 a"]);
+
+    fetchMock.replyOnce("GET", after(3), {
+      status: 200,
+      body: {
+        messages: [
+          on("d", 4, "2026-03-04T08:00:00+09:00"),
+          on("e", 5, "2026-03-05T08:00:00+09:00"),
+        ],
+      },
+    });
+    await advance(3000);
+    expect(shown().slice(0, 4)).toEqual(["3월 5일 목요일", "쪽지 e", "쪽지 d", "3월 4일 수요일"]);
+  });
+});
+
 describe("staying at the newest message", () => {
   const scrollToOffset = jest.spyOn(FlatList.prototype, "scrollToOffset");
   beforeEach(() => scrollToOffset.mockReset().mockImplementation(() => {}));
@@ -244,6 +293,11 @@ describe("staying at the newest message", () => {
     await nextFrame();
     expect(bubble(/쪽지 b$/)).toBeOnTheScreen();
     expect(scrollToOffset).not.toHaveBeenCalled();
+
+    // Told of it, and taken there on asking.
+    await fireEvent.press(screen.getByRole("button", { name: "새 메시지" }));
+    expect(scrollToOffset).toHaveBeenCalledWith({ offset: 0, animated: true });
+    expect(screen.queryByRole("button", { name: "새 메시지" })).toBeNull();
 
     await scrollTo(10);
     fetchMock.replyOnce("GET", after(2), { status: 200, body: { messages: [message("c", 3)] } });

@@ -18,6 +18,7 @@ import { messageOf } from "../client/ServiceError";
 import { getToken } from "../client/tokenStore";
 import { ErrorLine } from "../ui/ErrorLine";
 import { sendHaptic } from "../ui/haptics";
+import { usePhotoViewer } from "../ui/PhotoViewer";
 import { pickImage, type PickedImage } from "../ui/pickImage";
 import { ScreenHeader } from "../ui/ScreenHeader";
 import { FirstLoad } from "../ui/ScreenStates";
@@ -25,9 +26,9 @@ import { shared, space } from "../ui/theme";
 import { useBusyAction } from "../ui/useBusyAction";
 import { useLive } from "../ui/useLive";
 import { Composer } from "./Composer";
+import { markDays, type DayMarked } from "./days";
 import { DmBubble } from "./DmBubble";
 import { draftKey, sendDraft, useDraft } from "./drafts";
-import { asRows } from "./mergeMessages";
 import { MessageList } from "./MessageList";
 import { useMessageFeed } from "./useMessageFeed";
 
@@ -36,6 +37,8 @@ export const DM_POLL_MS = 3000;
 export const DM_MAX_LENGTH = 10000;
 
 const messagesOf = (conversation: Conversation) => conversation.messages;
+
+type DmRow = DayMarked<DmMessage>;
 
 interface Props {
   /** The partner's nickname, as asked for. */
@@ -51,6 +54,7 @@ export function DmThreadScreen({ nickname, onBack, userId }: Props) {
   const [token, setTokenState] = useState<string | null>(null);
   const sending = useBusyAction();
   const { error, setError } = sending;
+  const photos = usePhotoViewer();
   const room = draftKey(userId, `dm:${nickname}`);
   const draft = useDraft(room);
 
@@ -71,7 +75,7 @@ export function DmThreadScreen({ nickname, onBack, userId }: Props) {
     messagesOf,
     onLoaded: (conversation: Conversation) => setPartner(conversation.partner),
     after,
-    toRows: asRows<DmMessage>,
+    toRows: markDays<DmMessage>,
     periodMs: DM_POLL_MS,
     onLoadFailed: (failure) => setError(messageOf(failure, CONVERSATION_FAILED)),
   });
@@ -108,9 +112,17 @@ export function DmThreadScreen({ nickname, onBack, userId }: Props) {
   }
 
   const title = partner?.nickname || nickname;
-  const renderItem = useCallback<ListRenderItem<DmMessage>>(
-    ({ item }) => <DmBubble m={item} partner={title} token={token} />,
-    [title, token],
+  const renderItem = useCallback<ListRenderItem<DmRow>>(
+    ({ item }) => (
+      <DmBubble
+        m={item}
+        startsDay={item.startsDay === true}
+        partner={title}
+        token={token}
+        onOpenPhoto={photos.show}
+      />
+    ),
+    [title, token, photos.show],
   );
 
   const held = partner !== null;
@@ -144,6 +156,7 @@ export function DmThreadScreen({ nickname, onBack, userId }: Props) {
         busy={sending.busy || draft.sending}
         disabled={!held}
       />
+      {photos.viewer}
     </KeyboardAvoidingView>
   );
 }

@@ -1,9 +1,9 @@
 import { useMemo } from "react";
-import { FlatList, StyleSheet, View, type ListRenderItem } from "react-native";
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from "react-native";
 
 import { ListCell } from "../platform/ListCell";
 import { EmptyText } from "../ui/ScreenStates";
-import { space } from "../ui/theme";
+import { colors, radius, space, textSize } from "../ui/theme";
 import type { Sequenced } from "./mergeMessages";
 import { SCROLL_SAMPLE_MS } from "./stickToBottom";
 import { useStickToBottom } from "./useStickToBottom";
@@ -31,11 +31,14 @@ interface Props<R extends Sequenced> {
   emptyText: string;
 }
 
-/** A message list that opens at its newest message and follows new ones while the reader is there. */
+/**
+ * A message list that opens at its newest message and follows new ones while the reader is
+ * there; a reader higher up is offered a way down when one comes.
+ */
 export function MessageList<R extends Sequenced>({ rows, renderItem, label, emptyText }: Props<R>) {
   // The list draws from its newest end, so the rows in view are drawn first.
   const newestFirst = useMemo(() => rows.slice().reverse(), [rows]);
-  const { listRef, onScroll, onContentSizeChange } = useStickToBottom(rows);
+  const { listRef, onScroll, onContentSizeChange, behind, showNewest } = useStickToBottom(rows);
 
   if (rows.length === 0) {
     return (
@@ -45,25 +48,39 @@ export function MessageList<R extends Sequenced>({ rows, renderItem, label, empt
     );
   }
   return (
-    <FlatList
-      ref={listRef}
-      inverted
-      accessibilityLabel={label}
-      style={styles.list}
-      contentContainerStyle={styles.listContent}
-      data={newestFirst}
-      keyExtractor={keyOf}
-      // Each row reports its layout; in the browser that is the dearest part of a catch-up.
-      CellRendererComponent={ListCell}
-      renderItem={renderItem}
-      initialNumToRender={MESSAGE_LIST_WINDOW.initialNumToRender}
-      windowSize={MESSAGE_LIST_WINDOW.windowSize}
-      maintainVisibleContentPosition={KEEP_POSITION}
-      scrollEventThrottle={SCROLL_SAMPLE_MS}
-      onScroll={onScroll}
-      onContentSizeChange={onContentSizeChange}
-      keyboardShouldPersistTaps="handled"
-    />
+    <View style={styles.list}>
+      <FlatList
+        ref={listRef}
+        inverted
+        accessibilityLabel={label}
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        data={newestFirst}
+        keyExtractor={keyOf}
+        // Each row reports its layout; in the browser that is the dearest part of a catch-up.
+        CellRendererComponent={ListCell}
+        renderItem={renderItem}
+        initialNumToRender={MESSAGE_LIST_WINDOW.initialNumToRender}
+        windowSize={MESSAGE_LIST_WINDOW.windowSize}
+        maintainVisibleContentPosition={KEEP_POSITION}
+        scrollEventThrottle={SCROLL_SAMPLE_MS}
+        onScroll={onScroll}
+        onContentSizeChange={onContentSizeChange}
+        keyboardShouldPersistTaps="handled"
+      />
+      {behind && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="새 메시지"
+          accessibilityHint="가장 최근 메시지로 가요"
+          onPress={showNewest}
+          hitSlop={8}
+          style={({ pressed }) => [styles.newest, pressed && styles.pressed]}
+        >
+          <Text style={styles.newestText}>새 메시지 ↓</Text>
+        </Pressable>
+      )}
+    </View>
   );
 }
 
@@ -71,4 +88,15 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   // Inverted: the top of the content is the space under the newest message.
   listContent: { paddingTop: space.md },
+  newest: {
+    position: "absolute",
+    bottom: space.sm,
+    alignSelf: "center",
+    paddingHorizontal: space.md,
+    paddingVertical: space.xs + 2,
+    borderRadius: radius.pill,
+    backgroundColor: colors.accent,
+  },
+  newestText: { color: colors.onAccent, fontSize: textSize.small, fontWeight: "700" },
+  pressed: { opacity: 0.8 },
 });

@@ -6,7 +6,9 @@ import { chatImageUrl } from "../client/media";
 import { toggleButtonProps } from "../platform/toggleButton";
 import { Avatar } from "../ui/Avatar";
 import { formatTime } from "../ui/format";
+import type { ShowPhotos } from "../ui/PhotoViewer";
 import { colors, radius, space, textSize } from "../ui/theme";
+import { DayStart } from "./DayLine";
 import { MessagePhoto } from "./MessagePhoto";
 
 const AVATAR_SIZE = 36;
@@ -33,9 +35,13 @@ interface Props {
   m: ChatMessage;
   /** The row continues the previous sender's run: no avatar, no head line. */
   grouped: boolean;
+  /** A new day begins at this message: its day line stands above it. */
+  startsDay: boolean;
   token: string | null;
   /** Stable across renders, so that a new message draws its own row only. */
   onReact: (messageId: string, emoji: string) => void;
+  /** Shows the message's photo whole; stable, as `onReact`. */
+  onOpenPhoto: ShowPhotos;
 }
 
 /** What a screen reader says for a message: who wrote it, when, and what it holds. */
@@ -45,7 +51,14 @@ export function messageLabel(m: ChatMessage): string {
     .join(", ");
 }
 
-export const MessageRow = memo(function MessageRow({ m, grouped, token, onReact }: Props) {
+export const MessageRow = memo(function MessageRow({
+  m,
+  grouped,
+  startsDay,
+  token,
+  onReact,
+  onOpenPhoto,
+}: Props) {
   const [pickerOpen, setPickerOpen] = useState(false);
   const content = useRef<ComponentRef<typeof View>>(null);
   const togglePicker = () => setPickerOpen((open) => !open);
@@ -62,88 +75,97 @@ export const MessageRow = memo(function MessageRow({ m, grouped, token, onReact 
   };
 
   return (
-    <View style={[styles.row, grouped ? styles.continued : styles.runStart]}>
-      <View style={styles.avatarColumn}>
-        {!grouped && (
-          <Avatar
-            userId={m.userId ?? ""}
-            nickname={m.nickname}
-            v={m.avatarUpdatedAt}
-            size={AVATAR_SIZE}
-          />
-        )}
-      </View>
-      <View style={styles.content}>
-        {!grouped && (
-          <View style={styles.head}>
-            <Text style={styles.nickname} numberOfLines={1}>
-              {m.nickname}
-            </Text>
-            <Text style={styles.time}>{formatTime(m.createdAt)}</Text>
-          </View>
-        )}
-        <Pressable
-          ref={content}
-          onLongPress={togglePicker}
-          onKeyDown={onContentKey}
-          delayLongPress={LONG_PRESS_MS}
-          role="article"
-          accessibilityLabel={messageLabel(m)}
-          accessibilityHint="길게 누르거나 Enter 키를 누르면 반응을 고를 수 있어요"
-          accessibilityActions={PICKER_ACTION}
-          onAccessibilityAction={(event) => {
-            if (event.nativeEvent.actionName === "longpress") togglePicker();
-          }}
-          style={styles.bubble}
-        >
-          {m.imageType ? (
-            <MessagePhoto uri={chatImageUrl(m.id)} token={token} style={styles.photo} />
-          ) : null}
-          {m.body !== "" && <Text style={styles.body}>{m.body}</Text>}
-        </Pressable>
-        {m.reactions.length > 0 && (
-          <View style={styles.chips}>
-            {m.reactions.map((reaction) => (
-              <Pressable
-                key={reaction.emoji}
-                {...toggleButtonProps(reaction.mine)}
-                accessibilityLabel={`${reaction.emoji} ${reaction.count} ${nameOf(reaction.emoji)}`}
-                onPress={() => onReact(m.id, reaction.emoji)}
-                style={[styles.chip, reaction.mine && styles.chipMine]}
-              >
-                <Text style={[styles.chipText, reaction.mine && styles.chipTextMine]}>
-                  {`${reaction.emoji} ${reaction.count}`}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
-        )}
-        {pickerOpen && (
-          <View
-            style={styles.picker}
-            role="toolbar"
-            aria-label="반응 고르기"
-            onKeyDown={onPickerKey}
+    <DayStart startsDay={startsDay} timestamp={m.createdAt}>
+      <View style={[styles.row, grouped ? styles.continued : styles.runStart]}>
+        <View style={styles.avatarColumn}>
+          {!grouped && (
+            <Avatar
+              userId={m.userId ?? ""}
+              nickname={m.nickname}
+              v={m.avatarUpdatedAt}
+              size={AVATAR_SIZE}
+            />
+          )}
+        </View>
+        <View style={styles.content}>
+          {!grouped && (
+            <View style={styles.head}>
+              <Text style={styles.nickname} numberOfLines={1}>
+                {m.nickname}
+              </Text>
+              <Text style={styles.time}>{formatTime(m.createdAt)}</Text>
+            </View>
+          )}
+          <Pressable
+            ref={content}
+            onLongPress={togglePicker}
+            onKeyDown={onContentKey}
+            delayLongPress={LONG_PRESS_MS}
+            role="article"
+            accessibilityLabel={messageLabel(m)}
+            accessibilityHint="길게 누르거나 Enter 키를 누르면 반응을 고를 수 있어요"
+            accessibilityActions={PICKER_ACTION}
+            onAccessibilityAction={(event) => {
+              if (event.nativeEvent.actionName === "longpress") togglePicker();
+            }}
+            style={styles.bubble}
           >
-            {CHAT_REACTION_EMOJI.map((emoji) => (
-              <Pressable
-                key={emoji}
-                accessibilityRole="button"
-                accessibilityLabel={`${emoji} ${nameOf(emoji)}`}
-                hitSlop={4}
-                onPress={() => {
-                  setPickerOpen(false);
-                  onReact(m.id, emoji);
-                }}
-                style={({ pressed }) => [styles.pick, pressed && styles.pressed]}
-              >
-                <Text style={styles.pickText}>{emoji}</Text>
-              </Pressable>
-            ))}
-          </View>
-        )}
+            {m.imageType ? (
+              <MessagePhoto
+                uri={chatImageUrl(m.id)}
+                token={token}
+                style={styles.photo}
+                onOpen={onOpenPhoto}
+                onLongPress={togglePicker}
+                delayLongPress={LONG_PRESS_MS}
+              />
+            ) : null}
+            {m.body !== "" && <Text style={styles.body}>{m.body}</Text>}
+          </Pressable>
+          {m.reactions.length > 0 && (
+            <View style={styles.chips}>
+              {m.reactions.map((reaction) => (
+                <Pressable
+                  key={reaction.emoji}
+                  {...toggleButtonProps(reaction.mine)}
+                  accessibilityLabel={`${reaction.emoji} ${reaction.count} ${nameOf(reaction.emoji)}`}
+                  onPress={() => onReact(m.id, reaction.emoji)}
+                  style={[styles.chip, reaction.mine && styles.chipMine]}
+                >
+                  <Text style={[styles.chipText, reaction.mine && styles.chipTextMine]}>
+                    {`${reaction.emoji} ${reaction.count}`}
+                  </Text>
+                </Pressable>
+              ))}
+            </View>
+          )}
+          {pickerOpen && (
+            <View
+              style={styles.picker}
+              role="toolbar"
+              aria-label="반응 고르기"
+              onKeyDown={onPickerKey}
+            >
+              {CHAT_REACTION_EMOJI.map((emoji) => (
+                <Pressable
+                  key={emoji}
+                  accessibilityRole="button"
+                  accessibilityLabel={`${emoji} ${nameOf(emoji)}`}
+                  hitSlop={4}
+                  onPress={() => {
+                    setPickerOpen(false);
+                    onReact(m.id, emoji);
+                  }}
+                  style={({ pressed }) => [styles.pick, pressed && styles.pressed]}
+                >
+                  <Text style={styles.pickText}>{emoji}</Text>
+                </Pressable>
+              ))}
+            </View>
+          )}
+        </View>
       </View>
-    </View>
+    </DayStart>
   );
 });
 

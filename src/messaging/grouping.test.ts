@@ -19,6 +19,18 @@ describe("isGrouped", () => {
     ],
     ["an unreadable time below", row("u1", at), row("u1", "어제"), false],
     ["an unreadable time above", row("u1", null), row("u1", at), false],
+    [
+      "the same sender a minute apart across midnight, below a day line",
+      row("u1", "2026-03-05T23:59:30+09:00"),
+      row("u1", "2026-03-06T00:00:30+09:00"),
+      false,
+    ],
+    [
+      "the same sender a minute apart across midnight in UTC only",
+      row("u1", "2026-03-05T23:59:30Z"),
+      row("u1", "2026-03-06T00:00:30Z"),
+      true,
+    ],
   ])("%s: %p", (_, above, current, grouped) => {
     expect(isGrouped(above, current)).toBe(grouped);
   });

@@ -3,11 +3,16 @@ import { Image } from "react-native";
 import type { AuthedImageProps } from "./AuthedImage.types";
 
 // The native image loader sends the request headers it is given.
-export function AuthedImage({ source, style, accessibilityLabel }: AuthedImageProps) {
+export function AuthedImage({
+  source,
+  style,
+  accessibilityLabel,
+  fit = "cover",
+}: AuthedImageProps) {
   return (
     <Image
       source={source}
-      resizeMode="cover"
+      resizeMode={fit}
       style={style}
       accessibilityRole="image"
       accessibilityLabel={accessibilityLabel}

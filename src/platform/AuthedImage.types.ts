@@ -11,4 +11,6 @@ export interface AuthedImageProps {
   source: ImageSource;
   style?: StyleProp<ImageStyle>;
   accessibilityLabel?: string;
+  /** "cover" fills the box and crops (the default); "contain" shows it whole, aspect kept. */
+  fit?: "cover" | "contain";
 }

@@ -24,7 +24,12 @@ function release(objectUrl: string) {
 
 // A browser's <img> cannot send request headers, and react-native-web drops them: fetch the
 // bytes ourselves and show them from an object URL, released when no longer shown.
-export function AuthedImage({ source, style, accessibilityLabel }: AuthedImageProps) {
+export function AuthedImage({
+  source,
+  style,
+  accessibilityLabel,
+  fit = "cover",
+}: AuthedImageProps) {
   const [loaded, setLoaded] = useState<Loaded | null>(null);
 
   useEffect(() => {
@@ -55,7 +60,7 @@ export function AuthedImage({ source, style, accessibilityLabel }: AuthedImagePr
       source={{ uri: loaded.objectUrl }}
       onLoad={settle}
       onError={settle}
-      resizeMode="cover"
+      resizeMode={fit}
       style={style}
       accessibilityRole="image"
       accessibilityLabel={accessibilityLabel}

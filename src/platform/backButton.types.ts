@@ -17,6 +17,7 @@ export interface Place {
  * later place of the same session back.
  */
 export interface BackButton {
+  /** The latest handler added is asked first; the first that consumes the press ends it. */
   addHandler(handler: () => boolean): Unsubscribe;
   /** The app now stands here. */
   follow(place: Place): void;

@@ -181,6 +181,32 @@ describe("the place reported to the platform", () => {
     expect(screen.getByText("on show: chat (stacked)")).toBeOnTheScreen();
   });
 
+  it("counts a layer over the screen as one press more, until it closes or its screen goes", async () => {
+    await startSignedIn();
+    await fireEvent.press(screen.getByRole("button", { name: "open chat" }));
+    const depth = () => fakes.backButton.places.at(-1)?.depth;
+    expect(depth()).toBe(1);
+    await fireEvent.press(screen.getByRole("button", { name: "open layer" }));
+    expect(depth()).toBe(2);
+
+    // Back closes the layer and nothing else.
+    await act(async () => expect(fakes.backButton.press()).toBe(true));
+    expect(screen.queryByText("layer open")).toBeNull();
+    expect(screen.getByText("on show: chat (stacked)")).toBeOnTheScreen();
+    expect(depth()).toBe(1);
+
+    await fireEvent.press(screen.getByRole("button", { name: "open layer" }));
+    await fireEvent.press(screen.getByRole("button", { name: "close layer" }));
+    expect(depth()).toBe(1);
+
+    // Its screen leaves with it open: the place moves once, to the next screen's own depth.
+    await fireEvent.press(screen.getByRole("button", { name: "open layer" }));
+    const before = fakes.backButton.places.length;
+    await fireEvent.press(screen.getByRole("button", { name: "go back" }));
+    expect(fakes.backButton.places.slice(before).map((place) => place.depth)).toEqual([0]);
+    expect(fakes.backButton.press()).toBe(false);
+  });
+
   it("starts a new session with a new key after a sign-out", async () => {
     await startSignedIn();
     const before = fakes.backButton.places.at(-1)?.session;

@@ -5,6 +5,7 @@ import { SafeArea } from "../platform/SafeArea";
 import { StatusBar } from "../platform/StatusBar";
 import { isTabName, type Route, type TabName } from "../routes/routes";
 import { LoginScreen } from "../signin/LoginScreen";
+import { BackLayersContext } from "../ui/backLayer";
 import { FirstLoad } from "../ui/ScreenStates";
 import { colors } from "../ui/theme";
 import { loadScreens } from "./loadScreens";
@@ -45,7 +46,7 @@ export function Shell() {
   usePushWhileSignedIn(user, pushToken, useOpenNotificationHref(dispatch, top, reload));
   const badges = useBadges(user, top.name);
   const keyboardShown = useKeyboardShown();
-  useBackButton(sessionKey, stack, dispatch);
+  const backLayers = useBackButton(sessionKey, stack, dispatch);
 
   const switchTab = useCallback((name: TabName) => dispatch({ type: "switchTab", name }), []);
   // Bound to the route on show, so that only the first of two quick presses acts.
@@ -67,13 +68,15 @@ export function Shell() {
   return (
     <View style={styles.root}>
       <View style={styles.screen}>
-        <Suspense fallback={<FirstLoad />}>
-          <ScreenOnShow
-            key={reloads}
-            route={top}
-            context={{ user, stacked: stack.length > 1, navigate, goBack, signOut }}
-          />
-        </Suspense>
+        <BackLayersContext value={backLayers}>
+          <Suspense fallback={<FirstLoad />}>
+            <ScreenOnShow
+              key={reloads}
+              route={top}
+              context={{ user, stacked: stack.length > 1, navigate, goBack, signOut }}
+            />
+          </Suspense>
+        </BackLayersContext>
       </View>
       {showTabBar && (
         <TabBar

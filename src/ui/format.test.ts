@@ -1,5 +1,5 @@
 import { instantOf } from "../client/instant";
-import { badgeText, formatDate, formatTime } from "./format";
+import { badgeText, formatDate, formatDay, formatTime } from "./format";
 
 // The tests run in Asia/Seoul (UTC+9, no daylight saving), set in the jest config.
 
@@ -49,5 +49,24 @@ describe("badgeText", () => {
     [12345, "99+"],
   ])("%i gives %p", (count, text) => {
     expect(badgeText(count)).toBe(text);
+  });
+});
+
+describe("formatDay", () => {
+  const NOW = Date.parse("2025-12-26T10:00:00+09:00");
+  it.each([
+    ["a day of this year", "2025-12-25T12:00:00+09:00", "12월 25일 목요일"],
+    ["the local day near midnight, not the UTC one", "2025-12-24T15:30:00Z", "12월 25일 목요일"],
+    ["the last second of a day", "2025-12-24T23:59:59+09:00", "12월 24일 수요일"],
+    ["a single-digit month and day, with no zeros", "2025-03-05T09:00:00+09:00", "3월 5일 수요일"],
+    ["a day of last year, with its year", "2024-12-25T12:00:00+09:00", "2024년 12월 25일 수요일"],
+    ["a day of next year, with its year", "2026-01-01T00:00:00+09:00", "2026년 1월 1일 목요일"],
+    ["milliseconds", Date.parse("2025-12-28T08:00:00+09:00"), "12월 28일 일요일"],
+  ])("%s", (_, timestamp, text) => {
+    expect(formatDay(timestamp, NOW)).toBe(text);
+  });
+
+  it("gives no text for a time it cannot read", () => {
+    expect(formatDay("어제", NOW)).toBe("");
   });
 });

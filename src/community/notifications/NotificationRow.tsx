@@ -2,6 +2,7 @@ import { memo } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { NotificationItem } from "../../client/notifications";
+import { routeForLink } from "../../routes/links";
 import { formatDate } from "../../ui/format";
 import { colors, radius, space, textSize } from "../../ui/theme";
 
@@ -19,13 +20,8 @@ export const NotificationRow = memo(function NotificationRow({ item, onPress }: 
   const label = [item.title, date, item.body, item.read ? "" : "읽지 않음"]
     .filter((part) => part !== "")
     .join(", ");
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={() => onPress(item)}
-      style={({ pressed }) => [styles.row, !item.read && styles.unread, pressed && styles.pressed]}
-    >
+  const content = (
+    <>
       <View style={styles.texts}>
         <View style={styles.head}>
           <Text style={[styles.title, !item.read && styles.titleUnread]} numberOfLines={1}>
@@ -38,6 +34,29 @@ export const NotificationRow = memo(function NotificationRow({ item, onPress }: 
         </Text>
       </View>
       {!item.read && <View style={styles.dot} testID="unread-dot" />}
+    </>
+  );
+  // A notice that leads nowhere is only read: it neither answers a press nor says it would.
+  if (!routeForLink(item.href)) {
+    return (
+      <View
+        accessible
+        role="article"
+        accessibilityLabel={label}
+        style={[styles.row, !item.read && styles.unread]}
+      >
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => onPress(item)}
+      style={({ pressed }) => [styles.row, !item.read && styles.unread, pressed && styles.pressed]}
+    >
+      {content}
     </Pressable>
   );
 });

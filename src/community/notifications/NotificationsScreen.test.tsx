@@ -36,15 +36,17 @@ describe("NotificationsScreen", () => {
   it("lists the notices in the service's order, only the unread ones marked", async () => {
     await show(
       listOf(
-        notice("n2", "새 쪽지", { read: false }),
-        notice("n1", "댓글", { read: true }),
+        notice("n2", "새 쪽지", { read: false, href: "/dm" }),
+        notice("n1", "댓글", { read: true, href: "/threads/1" }),
         notice("n0", "공지"),
       ),
     );
     expect(screen.getByRole("header", { name: "알림" })).toBeOnTheScreen();
     expect(screen.getByText("나에게 온 소식")).toBeOnTheScreen();
-    const names = screen.getAllByRole("button").map((b) => b.props.accessibilityLabel as string);
-    expect(names.filter((name) => name !== "뒤로")).toEqual([
+    const names = screen
+      .getAllByLabelText(/, 2026\.12\.20, /)
+      .map((row) => row.props.accessibilityLabel as string);
+    expect(names).toEqual([
       "새 쪽지, 2026.12.20, 새 쪽지 내용, 읽지 않음",
       "댓글, 2026.12.20, 댓글 내용",
       "공지, 2026.12.20, 공지 내용, 읽지 않음",
@@ -92,19 +94,25 @@ describe("NotificationsScreen", () => {
     ["contest media", { href: "/votes/media/a.png" }],
     ["a full address", { href: "https://example.com/threads/1" }],
     ["a link that is no text", { href: 42 }],
-  ])("does nothing for a notice with %s", async (_, extra) => {
-    await show(listOf(notice(1, "알림", extra)));
-    await fireEvent.press(row("알림"));
+  ])("shows a notice with %s as text to read, not as a control", async (_, extra) => {
+    await show(listOf(notice(1, "알림", extra), notice(2, "댓글", { href: "/threads/2" })));
+    expect(screen.queryByRole("button", { name: /^알림, / })).toBeNull();
+    const notice1 = screen.getByRole("article", { name: /^알림, / });
+    // No press handler: it neither dims when touched nor opens anything.
+    expect(notice1.props.onClick).toBeUndefined();
+    expect(notice1.props.onResponderRelease).toBeUndefined();
+    expect(row("댓글")).toBeOnTheScreen();
+    await fireEvent.press(notice1);
     expect(onNavigate).not.toHaveBeenCalled();
   });
 
   it("keeps the rows on show during a refresh, then shows its answer", async () => {
-    await show(listOf(notice(1, "새 쪽지")));
+    await show(listOf(notice(1, "새 쪽지", { href: "/dm" })));
     const held = fetchMock.hold("GET", "/api/notifications");
     await refresh();
     expect(row("새 쪽지")).toBeOnTheScreen();
     expect(screen.getByLabelText("알림 목록").props.refreshControl.props.refreshing).toBe(true);
-    await act(async () => held.resolve(listOf(notice(1, "새 쪽지", { read: true }))));
+    await act(async () => held.resolve(listOf(notice(1, "새 쪽지", { read: true, href: "/dm" }))));
     expect(screen.queryByTestId("unread-dot")).toBeNull();
     expect(screen.getByLabelText("알림 목록").props.refreshControl.props.refreshing).toBe(false);
   });

@@ -4,6 +4,7 @@ import { fakes } from "../../../test/fakes";
 import { fetchMock, type Reply } from "../../../test/fetchMock";
 import { pressAtOnce } from "../../../test/pressAtOnce";
 import { setToken } from "../../client/tokenStore";
+import { colors } from "../../ui/theme";
 import { VoteDetailScreen } from "./VoteDetailScreen";
 
 const image = (id: string) => ({ id, kind: "image" });
@@ -138,6 +139,14 @@ describe("what each status shows", () => {
     expect(within(card("봄비 타임랩스")).queryByText(/^내 점수/)).toBeNull();
   });
 
+  it("offers no chips, and no score line, on the student's own work", async () => {
+    await show(detail({ works: WORKS.map((w) => (w.isMine ? { ...w, myScore: 2 } : w)) }));
+    expect(within(card("벚꽃 아래 운동장")).getByText("민지 (나)")).toBeOnTheScreen();
+    expect(chipsOf("벚꽃 아래 운동장")).toEqual([]);
+    expect(within(card("벚꽃 아래 운동장")).queryByText(/^내 점수/)).toBeNull();
+    expect(chipsOf("봄비 타임랩스")).toHaveLength(5);
+  });
+
   it("gives someone without a work the note and no chips", async () => {
     await show(detail({ votable: false, mySubmission: undefined }));
     expect(
@@ -249,6 +258,75 @@ describe("the works' media", () => {
   });
 });
 
+describe("a work's photos shown whole", () => {
+  const dialog = () =>
+    screen.queryAllByLabelText("사진 크게 보기").find((node) => node.props.role === "dialog") ??
+    null;
+  const arrow = (name: string) => screen.getByRole("button", { name });
+  const source = (id: string) => ({
+    uri: `https://pyxo.test/votes/media/${id}`,
+    headers: { authorization: "Bearer tok" },
+  });
+
+  it("goes through every item of a work from its preview, with the count", async () => {
+    await show();
+    await fireEvent.press(screen.getByRole("button", { name: "등굣길 세 장면 크게 보기, +2" }));
+    expect(screen.getByText("1 / 3")).toBeOnTheScreen();
+    expect(screen.getByLabelText("등굣길 세 장면 사진 1")).toHaveProp("source", source("m2"));
+    expect(screen.getByLabelText("등굣길 세 장면 사진 1")).toHaveProp("resizeMode", "contain");
+    expect(arrow("이전 사진")).toBeDisabled();
+
+    await fireEvent.press(arrow("다음 사진"));
+    await fireEvent.press(arrow("다음 사진"));
+    expect(screen.getByText("3 / 3")).toBeOnTheScreen();
+    expect(screen.getByLabelText("등굣길 세 장면 사진 3")).toHaveProp("source", source("m4"));
+    expect(arrow("다음 사진")).toBeDisabled();
+    await act(() => dialog()!.props.onKeyDown({ nativeEvent: { key: "ArrowLeft" } }));
+    expect(screen.getByText("2 / 3")).toBeOnTheScreen();
+
+    await act(async () => expect(fakes.backButton.press()).toBe(true));
+    expect(dialog()).toBeNull();
+    // The card keeps its cropped preview and its count.
+    expect(within(card("등굣길 세 장면")).getByText("+2")).toBeOnTheScreen();
+  });
+
+  it("leads from a video's box to the pictures after it", async () => {
+    await show();
+    await fireEvent.press(
+      screen.getByRole("button", {
+        name: "▶ 영상 작품 · 웹에서 감상할 수 있어요, +1, 봄비 타임랩스 크게 보기",
+      }),
+    );
+    expect(within(dialog()!).getByText("▶ 영상 작품 · 웹에서 감상할 수 있어요")).toBeOnTheScreen();
+    await fireEvent.press(arrow("다음 사진"));
+    expect(screen.getByLabelText("봄비 타임랩스 사진 2")).toHaveProp("source", source("m6"));
+  });
+
+  it("has nothing to open for a lone item that is no picture", async () => {
+    await show(detail({ works: [{ ...WORKS[2], media: [{ id: "m5", kind: "video" }] }] }));
+    expect(screen.queryByRole("button", { name: /봄비 타임랩스 크게 보기/ })).toBeNull();
+  });
+
+  it("closes when another contest takes this one's place", async () => {
+    const view = await show();
+    await fireEvent.press(
+      screen.getAllByRole("button", { name: "벚꽃 아래 운동장 크게 보기" })[0]!,
+    );
+    expect(dialog()).not.toBeNull();
+    fetchMock.replyOnce("GET", "/api/votes/autumn", ok(detail({}, { title: "가을 사진전" })));
+    await view.rerender(<VoteDetailScreen idOrSlug="autumn" title="" onBack={() => {}} />);
+    await act(async () => {});
+    expect(dialog()).toBeNull();
+    expect(fakes.backButton.press()).toBe(false);
+    // Nor does it come back with the first contest.
+    fetchMock.replyOnce("GET", "/api/votes/spring", ok(detail()));
+    await view.rerender(<VoteDetailScreen idOrSlug="spring" title="" onBack={() => {}} />);
+    await act(async () => {});
+    expect(screen.getByRole("header", { name: "봄 사진전" })).toBeOnTheScreen();
+    expect(dialog()).toBeNull();
+  });
+});
+
 describe("scoring", () => {
   it("fills the chip, shows the score and says so after a vote goes through", async () => {
     await show();
@@ -293,14 +371,32 @@ describe("scoring", () => {
       "내 작품에는 투표할 수 없어요.",
     ],
     ["a bare failure", { status: 502, body: "<html></html>" }, "투표에 실패했어요."],
-  ])("shows %s when a vote fails, and leaves the works as they were", async (_, reply, text) => {
+  ])(
+    "shows %s beside the work, as an error, and leaves the works as they were",
+    async (_, reply, text) => {
+      await show();
+      fetchMock.replyOnce("POST", "/api/votes/spring", reply);
+      await fireEvent.press(chip("봄비 타임랩스", 5));
+      const refusal = within(card("봄비 타임랩스")).getByRole("alert");
+      expect(refusal).toHaveTextContent(text);
+      expect(refusal).toHaveStyle({ color: colors.errorText });
+      expect(screen.getAllByText(text)).toHaveLength(1);
+      expect(filled(chip("봄비 타임랩스", 5))).toBe(false);
+      expect(within(card("봄비 타임랩스")).queryByText(/^내 점수/)).toBeNull();
+      expect(chip("봄비 타임랩스", 5)).toBeEnabled();
+    },
+  );
+
+  it("moves the line to the work the next vote is for, in the colour of its outcome", async () => {
     await show();
-    fetchMock.replyOnce("POST", "/api/votes/spring", reply);
-    await fireEvent.press(chip("벚꽃 아래 운동장", 5));
-    expect(screen.getByText(text)).toBeOnTheScreen();
-    expect(filled(chip("벚꽃 아래 운동장", 5))).toBe(false);
-    expect(within(card("벚꽃 아래 운동장")).queryByText(/^내 점수/)).toBeNull();
-    expect(chip("벚꽃 아래 운동장", 5)).toBeEnabled();
+    fetchMock.replyOnce("POST", "/api/votes/spring", { status: 429, body: { error: "잠시 후에" } });
+    await fireEvent.press(chip("봄비 타임랩스", 5));
+    fetchMock.replyOnce("POST", "/api/votes/spring", ok({}));
+    await fireEvent.press(chip("등굣길 세 장면", 4));
+    expect(screen.queryByText("잠시 후에")).toBeNull();
+    expect(screen.queryByRole("alert")).toBeNull();
+    const done = within(card("등굣길 세 장면")).getByText("'등굣길 세 장면' — 4점 투표 완료 ✅");
+    expect(done).toHaveStyle({ color: colors.accent });
   });
 
   it("sets the score on the works a refresh brought while the vote was under way", async () => {

@@ -15,6 +15,7 @@ import {
 import { links } from "../../platform/links";
 import { toggleButtonProps } from "../../platform/toggleButton";
 import { Button } from "../../ui/Button";
+import { usePhotoViewer, type ShowPhotos } from "../../ui/PhotoViewer";
 import { ScreenHeader } from "../../ui/ScreenHeader";
 import { EmptyText, FirstLoad, PullToRefresh } from "../../ui/ScreenStates";
 import { colors, radius, shared, space, textSize } from "../../ui/theme";
@@ -44,16 +45,26 @@ interface Mark {
   workId: string | number;
 }
 
+/** What the last vote came to, shown beside the work it was for. */
+interface Feedback {
+  key: string;
+  workId: string | number;
+  text: string;
+  failed: boolean;
+}
+
 export function VoteDetailScreen({ idOrSlug, title, onBack }: Props) {
   const live = useLive();
   const [held, setHeld] = useState<Held | null>(null);
   const [token, setTokenState] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const [mark, setMark] = useState<Mark | null>(null);
-  const [feedback, setFeedback] = useState<{ key: string; text: string } | null>(null);
+  const [feedback, setFeedback] = useState<Feedback | null>(null);
   // The contest on show and the vote under way, seen at once by late answers and quick taps.
   const shown = useRef(idOrSlug);
   const voting = useRef<Mark | null>(null);
+  // A contest that takes this one's place closes the photos of this one.
+  const photos = usePhotoViewer(idOrSlug);
 
   // An answer for a contest no longer on show is dropped.
   const load = useCallback(
@@ -99,9 +110,15 @@ export function VoteDetailScreen({ idOrSlug, title, onBack }: Props) {
           setHeld((now) =>
             now && now.key === key ? { ...now, works: withMyScore(now.works, work.id, n) } : now,
           );
-          setFeedback({ key, text: voteDoneText(work.title, n) });
+          setFeedback({ key, workId: work.id, text: voteDoneText(work.title, n), failed: false });
         },
-        (failure: unknown) => setFeedback({ key, text: messageOf(failure, VOTE_FAILED) }),
+        (failure: unknown) =>
+          setFeedback({
+            key,
+            workId: work.id,
+            text: messageOf(failure, VOTE_FAILED),
+            failed: true,
+          }),
       )
       .finally(() => {
         if (voting.current === under) voting.current = null;
@@ -120,7 +137,7 @@ export function VoteDetailScreen({ idOrSlug, title, onBack }: Props) {
     });
   }
 
-  const line = feedback?.key === idOrSlug ? feedback.text : null;
+  const line = feedback?.key === idOrSlug ? feedback : null;
   const underWay = mark?.key === idOrSlug ? mark.workId : null;
   return (
     <View style={shared.screen}>
@@ -150,11 +167,6 @@ export function VoteDetailScreen({ idOrSlug, title, onBack }: Props) {
             color={colors.surfaceRaised}
             textColor={colors.accent}
           />
-          {line ? (
-            <Text style={styles.feedback} accessibilityLiveRegion="polite">
-              {line}
-            </Text>
-          ) : null}
           {current.detail.mySubmission ? (
             <View style={[styles.card, styles.mine]}>
               <Text style={styles.mineLabel}>내 작품</Text>
@@ -163,6 +175,7 @@ export function VoteDetailScreen({ idOrSlug, title, onBack }: Props) {
                 media={current.detail.mySubmission.media}
                 token={token}
                 label={current.detail.mySubmission.title}
+                onOpen={photos.show}
               />
             </View>
           ) : null}
@@ -171,10 +184,13 @@ export function VoteDetailScreen({ idOrSlug, title, onBack }: Props) {
             works={current.works}
             token={token}
             underWay={underWay}
+            feedback={line}
             onScore={score}
+            onOpenPhotos={photos.show}
           />
         </ScrollView>
       )}
+      {photos.viewer}
     </View>
   );
 }
@@ -184,11 +200,21 @@ interface SectionsProps {
   works: readonly VoteWork[];
   token: string | null;
   underWay: string | number | null;
+  feedback: Feedback | null;
   onScore: (work: VoteWork, n: number) => void;
+  onOpenPhotos: ShowPhotos;
 }
 
 /** What the contest's status shows: its note, its works or its results. */
-function StatusSections({ detail, works, token, underWay, onScore }: SectionsProps) {
+function StatusSections({
+  detail,
+  works,
+  token,
+  underWay,
+  feedback,
+  onScore,
+  onOpenPhotos,
+}: SectionsProps) {
   const status = knownStatus(detail.event?.status ?? "");
   const maxScore = detail.event?.maxScore ?? 0;
   if (status === null) return null;
@@ -203,7 +229,12 @@ function StatusSections({ detail, works, token, underWay, onScore }: SectionsPro
           <EmptyText text="제출된 작품이 없어요." />
         ) : (
           detail.results.map((result) => (
-            <ResultCard key={String(result.submissionId)} result={result} token={token} />
+            <ResultCard
+              key={String(result.submissionId)}
+              result={result}
+              token={token}
+              onOpenPhotos={onOpenPhotos}
+            />
           ))
         )}
       </>
@@ -230,9 +261,12 @@ function StatusSections({ detail, works, token, underWay, onScore }: SectionsPro
               key={String(work.id)}
               work={work}
               token={token}
-              chips={detail.votable ? scoreChoices(maxScore) : []}
+              // No one scores their own work: the service refuses it, so nothing offers it.
+              chips={detail.votable && !work.isMine ? scoreChoices(maxScore) : []}
               busy={underWay !== null && String(underWay) === String(work.id)}
+              feedback={feedback && String(feedback.workId) === String(work.id) ? feedback : null}
               onScore={onScore}
+              onOpenPhotos={onOpenPhotos}
             />
           ))}
         </>
@@ -248,10 +282,13 @@ interface WorkCardProps {
   chips: readonly number[];
   /** This work's vote is under way. */
   busy: boolean;
+  /** What the last vote for this work came to, if the last vote was for it. */
+  feedback: Feedback | null;
   onScore: (work: VoteWork, n: number) => void;
+  onOpenPhotos: ShowPhotos;
 }
 
-function WorkCard({ work, token, chips, busy, onScore }: WorkCardProps) {
+function WorkCard({ work, token, chips, busy, feedback, onScore, onOpenPhotos }: WorkCardProps) {
   return (
     <View style={styles.card} role="group" accessibilityLabel={work.title} testID="work-card">
       <Text style={styles.workTitle} numberOfLines={2}>
@@ -259,7 +296,7 @@ function WorkCard({ work, token, chips, busy, onScore }: WorkCardProps) {
       </Text>
       <Text style={styles.author}>{work.isMine ? `${work.author} (나)` : work.author}</Text>
       {work.note !== "" ? <Text style={styles.workNote}>{work.note}</Text> : null}
-      <VoteWorkMedia media={work.media} token={token} label={work.title} />
+      <VoteWorkMedia media={work.media} token={token} label={work.title} onOpen={onOpenPhotos} />
       {chips.length > 0 ? (
         <View style={styles.chips}>
           {chips.map((n) => {
@@ -288,11 +325,27 @@ function WorkCard({ work, token, chips, busy, onScore }: WorkCardProps) {
       {chips.length > 0 && work.myScore !== null ? (
         <Text style={styles.myScore}>{`내 점수: ${work.myScore}점`}</Text>
       ) : null}
+      {feedback ? (
+        <Text
+          style={feedback.failed ? styles.refused : styles.feedback}
+          {...(feedback.failed
+            ? { accessibilityRole: "alert" as const }
+            : { accessibilityLiveRegion: "polite" as const })}
+        >
+          {feedback.text}
+        </Text>
+      ) : null}
     </View>
   );
 }
 
-function ResultCard({ result, token }: { result: VoteResult; token: string | null }) {
+interface ResultCardProps {
+  result: VoteResult;
+  token: string | null;
+  onOpenPhotos: ShowPhotos;
+}
+
+function ResultCard({ result, token, onOpenPhotos }: ResultCardProps) {
   const second = `${result.isMine ? `${result.authorNick} (나)` : result.authorNick} · 투표 ${result.count}`;
   return (
     <View style={[styles.card, result.isMine && styles.mine]}>
@@ -304,7 +357,12 @@ function ResultCard({ result, token }: { result: VoteResult; token: string | nul
         {result.avg !== null ? <Text style={styles.avg}>{avgText(result.avg)}</Text> : null}
       </View>
       <Text style={styles.author}>{second}</Text>
-      <VoteWorkMedia media={result.media} token={token} label={result.title} />
+      <VoteWorkMedia
+        media={result.media}
+        token={token}
+        label={result.title}
+        onOpen={onOpenPhotos}
+      />
     </View>
   );
 }
@@ -314,12 +372,8 @@ const styles = StyleSheet.create({
   top: { flexDirection: "row", alignItems: "flex-start", gap: space.md },
   title: { flex: 1, color: colors.text, fontSize: textSize.title, fontWeight: "800" },
   description: { color: colors.textDim, fontSize: textSize.body, lineHeight: 22 },
-  feedback: {
-    color: colors.accent,
-    fontSize: textSize.body,
-    fontWeight: "600",
-    textAlign: "center",
-  },
+  feedback: { color: colors.accent, fontSize: textSize.small, fontWeight: "600" },
+  refused: { color: colors.errorText, fontSize: textSize.small, fontWeight: "600" },
   note: { color: colors.textDim, fontSize: textSize.small, lineHeight: 19 },
   section: {
     color: colors.text,
