@@ -351,6 +351,22 @@ test.describe("loads that fail", () => {
     await expect(retry(page)).toHaveCount(0);
   });
 
+  test("a contest the service cannot give says so, rather than spin on, and 다시 시도 loads it", async ({
+    page,
+  }) => {
+    await signedIn(page, demoAccount("유나"));
+    const mend = await breakService(page, `/api/votes/${encodeURIComponent("봄-사진전")}`, 502);
+    await card(page, "평가전").click();
+    await page.getByRole("button", { name: new RegExp(`^${SPRING} `) }).click();
+    await expect(page.getByText("평가전을 불러오지 못했어요.", { exact: true })).toBeVisible();
+    await expect(page.getByLabel("불러오는 중")).toHaveCount(0);
+    await expectAccessible(page, "a contest that did not load");
+    await mend();
+    await retry(page).click();
+    await expect(heading(page, SPRING)).toBeVisible();
+    await expect(retry(page)).toHaveCount(0);
+  });
+
   test("attendance says it could not reach the service, rather than spin on", async ({ page }) => {
     await signedIn(page, demoAccount("은우"));
     const mend = await breakService(page, "/api/gamification", "unreachable");
@@ -420,17 +436,21 @@ test.describe("under faults @faults", () => {
     const row = page.getByRole("button", { name: new RegExp(`^${SPRING} `) });
     await openThroughFaults(page, "평가전", row);
     const timelapse = page.getByRole("group", { name: "봄비 타임랩스", exact: true });
-    for (let attempt = 1; attempt <= 12; attempt++) {
-      await row.click();
-      await expect(timelapse.or(page.getByLabel("불러오는 중")).first()).toBeVisible({
+    // A list or a contest that did not load says so and offers to try again, as a student does.
+    const retry = page.getByRole("button", { name: "다시 시도", exact: true });
+    const loading = page.getByLabel("불러오는 중");
+    for (let attempt = 1; attempt <= 24; attempt++) {
+      if (await retry.isVisible()) await retry.click();
+      else if (await row.isVisible()) await row.click();
+      else await back(page).click();
+      await expect(timelapse.or(retry).or(row).or(loading).first()).toBeVisible({
         timeout: PATIENCE,
       });
       // isVisible does not wait: a load still under way ends first, one way or the other.
-      await expect(page.getByLabel("불러오는 중"))
+      await expect(loading)
         .toHaveCount(0, { timeout: PATIENCE })
         .catch(() => {});
       if (await timelapse.isVisible()) break;
-      await back(page).click();
     }
     const done = page.getByText("'봄비 타임랩스' — 3점 투표 완료 ✅", { exact: true });
     for (let attempt = 1; attempt <= 12 && !(await done.isVisible()); attempt++) {

@@ -107,19 +107,34 @@ describe("a contest", () => {
   });
 
   it.each([undefined, null, "봄"])(
-    "keeps the indicator for an answer whose event is %p",
+    "says the contest did not load for an answer whose event is %p, and loads it again",
     async (event) => {
       await show({ ...detail(), event });
-      expect(screen.getByLabelText("불러오는 중")).toBeOnTheScreen();
+      expect(screen.getByText("평가전을 불러오지 못했어요.")).toBeOnTheScreen();
+      expect(screen.queryByLabelText("불러오는 중")).toBeNull();
+
+      fetchMock.replyOnce("GET", "/api/votes/spring", ok(detail()));
+      await act(async () => fireEvent.press(screen.getByRole("button", { name: "다시 시도" })));
+      expect(screen.getByText("작품 3")).toBeOnTheScreen();
+      expect(screen.queryByText("평가전을 불러오지 못했어요.")).toBeNull();
     },
   );
 
-  it("shows the indicator only when the detail fails to load, also on a refresh", async () => {
+  it("says what did not load, in place of the contest, when the detail fails, also on a refresh", async () => {
     await show();
     fetchMock.replyOnce("GET", "/api/votes/spring", { status: 500 });
     await act(async () => refresher().onRefresh());
-    expect(screen.getByLabelText("불러오는 중")).toBeOnTheScreen();
+    expect(screen.getByText("평가전을 불러오지 못했어요.")).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "다시 시도" })).toBeOnTheScreen();
     expect(screen.queryByText("작품 3")).toBeNull();
+  });
+
+  it("spins while the contest loads, and says so once it has failed", async () => {
+    const held = fetchMock.hold("GET", "/api/votes/spring");
+    await render(<VoteDetailScreen idOrSlug="spring" title="봄 사진전" onBack={() => {}} />);
+    expect(screen.getByLabelText("불러오는 중")).toBeOnTheScreen();
+    await act(async () => held.resolve({ status: 502 }));
+    expect(screen.getByText("평가전을 불러오지 못했어요.")).toBeOnTheScreen();
   });
 });
 

@@ -6,6 +6,7 @@ import { getToken } from "../../client/tokenStore";
 import {
   VOTE_FAILED,
   castVote,
+  VOTES_LOAD_FAILED,
   fetchVoteDetail,
   voteWebUrl,
   type VoteDetail,
@@ -17,7 +18,7 @@ import { toggleButtonProps } from "../../platform/toggleButton";
 import { Button } from "../../ui/Button";
 import { usePhotoViewer, type ShowPhotos } from "../../ui/PhotoViewer";
 import { ScreenHeader } from "../../ui/ScreenHeader";
-import { EmptyText, FirstLoad, PullToRefresh } from "../../ui/ScreenStates";
+import { EmptyText, FirstLoad, LoadFailed, PullToRefresh } from "../../ui/ScreenStates";
 import { colors, radius, shared, space, textSize } from "../../ui/theme";
 import { useLive } from "../../ui/useLive";
 import { rankText } from "../attendance/attendanceTexts";
@@ -60,6 +61,10 @@ export function VoteDetailScreen({ idOrSlug, title, onBack }: Props) {
   const [refreshing, setRefreshing] = useState(false);
   const [mark, setMark] = useState<Mark | null>(null);
   const [feedback, setFeedback] = useState<Feedback | null>(null);
+  // The contest whose last load failed, or brought no contest: the screen says so instead of
+  // spinning on.
+  const [failed, setFailed] = useState<string | null>(null);
+  const [retrying, setRetrying] = useState(false);
   // The contest on show and the vote under way, seen at once by late answers and quick taps.
   const shown = useRef(idOrSlug);
   const voting = useRef<Mark | null>(null);
@@ -73,9 +78,12 @@ export function VoteDetailScreen({ idOrSlug, title, onBack }: Props) {
         (detail) => {
           if (shown.current !== key) return;
           setHeld(detail.event ? { key, detail, works: detail.works } : null);
+          setFailed(detail.event ? null : key);
         },
         () => {
-          if (shown.current === key) setHeld(null);
+          if (shown.current !== key) return;
+          setHeld(null);
+          setFailed(key);
         },
       ),
     [live],
@@ -94,6 +102,12 @@ export function VoteDetailScreen({ idOrSlug, title, onBack }: Props) {
     setRefreshing(true);
     await load(idOrSlug);
     setRefreshing(false);
+  }
+
+  async function retry() {
+    setRetrying(true);
+    await load(idOrSlug);
+    setRetrying(false);
   }
 
   function score(work: VoteWork, n: number) {
@@ -142,7 +156,9 @@ export function VoteDetailScreen({ idOrSlug, title, onBack }: Props) {
   return (
     <View style={shared.screen}>
       <ScreenHeader title="평가전" subtitle={title || undefined} onBack={onBack} />
-      {!current || !event ? (
+      {(!current || !event) && failed === idOrSlug ? (
+        <LoadFailed text={VOTES_LOAD_FAILED} onRetry={() => void retry()} retrying={retrying} />
+      ) : !current || !event ? (
         <FirstLoad />
       ) : (
         <ScrollView
