@@ -131,6 +131,19 @@ describe("the board list", () => {
     expect(screen.queryByText("글 목록을 불러오지 못했어요.")).not.toBeOnTheScreen();
   });
 
+  it("loads the board on show again from 다시 시도 after a failure", async () => {
+    fetchMock.replyOnce("GET", path("assets"), { status: 502 });
+    await show();
+    expect(screen.getByText("글 목록을 불러오지 못했어요.")).toBeOnTheScreen();
+
+    fetchMock.replyOnce("GET", path("assets"), ok(row("a")));
+    await fireEvent.press(screen.getByRole("button", { name: "다시 시도" }));
+    await act(async () => {});
+    expect(rowNamed("제목 a")).toBeOnTheScreen();
+    expect(screen.queryByText("글 목록을 불러오지 못했어요.")).not.toBeOnTheScreen();
+    expect(loads()).toEqual([path("assets"), path("assets")]);
+  });
+
   it("opens a row's thread with its whole record, compose from the header, and goes back", async () => {
     fetchMock.reply("GET", path("assets"), ok(row("a"), row("b", { attachment: true })));
     const handlers = await show();

@@ -10,7 +10,7 @@ import {
 } from "../client/forum";
 import { CardRow } from "../ui/CardRow";
 import { ScreenHeader } from "../ui/ScreenHeader";
-import { EmptyText, FirstLoad } from "../ui/ScreenStates";
+import { EmptyText, FirstLoad, LoadFailed } from "../ui/ScreenStates";
 import { colors, radius, shared, space, textSize } from "../ui/theme";
 import { BoardChips } from "./BoardChips";
 import { metaLine, titleLine } from "./threadLines";
@@ -27,6 +27,14 @@ export function ForumScreen({ onBack, onOpenThread, onCompose }: Props) {
   const [board, setBoard] = useState<BoardSlug>(BOARDS[0].slug);
   const [threads, setThreads] = useState<ThreadSummary[] | null>(null);
   const [error, setError] = useState<string | null>(null);
+  // Bumped by "다시 시도", which loads the board on show again.
+  const [attempt, setAttempt] = useState(0);
+
+  function retry() {
+    setThreads(null);
+    setError(null);
+    setAttempt((n) => n + 1);
+  }
 
   function select(slug: BoardSlug) {
     // The board on show stays as it is: its chip pressed again loads nothing.
@@ -53,7 +61,7 @@ export function ForumScreen({ onBack, onOpenThread, onCompose }: Props) {
     return () => {
       selected = false;
     };
-  }, [board]);
+  }, [board, attempt]);
 
   const renderItem = useCallback<ListRenderItem<ThreadSummary>>(
     ({ item }) => <ThreadRow row={item} onOpen={onOpenThread} />,
@@ -89,7 +97,13 @@ export function ForumScreen({ onBack, onOpenThread, onCompose }: Props) {
           data={threads}
           keyExtractor={keyOf}
           renderItem={renderItem}
-          ListEmptyComponent={<EmptyText text={error ?? "아직 글이 없어요."} />}
+          ListEmptyComponent={
+            error ? (
+              <LoadFailed text={error} onRetry={retry} retrying={false} />
+            ) : (
+              <EmptyText text="아직 글이 없어요." />
+            )
+          }
         />
       )}
     </View>
