@@ -252,6 +252,26 @@ test.describe("direct messages", () => {
     await expect(composer(page)).toHaveValue("");
   });
 
+  test("a month-long conversation comes compressed, as the browser accepts, and opens at its newest message", async ({
+    page,
+  }) => {
+    // 민지 has read all of it: opening it changes no count another journey looks at.
+    await signedIn(page, MINJI);
+    await openList(page);
+    const opened = page.waitForResponse((answer) =>
+      answer.url().includes("/api/dm/with?nickname="),
+    );
+    await row(page, DOYUN).click();
+    const answer = await opened;
+    expect((await answer.allHeaders())["content-encoding"]).toBe("br");
+    const { messages } = (await answer.json()) as {
+      messages: { fromMe: boolean; body: string }[];
+    };
+    expect(messages).toHaveLength(1201);
+    const newest = messages.at(-1)!;
+    await expect(bubble(page, newest.fromMe ? "나" : DOYUN, newest.body).last()).toBeInViewport();
+  });
+
   test("a nickname no student has is said where the messages would be, and nothing can be sent", async ({
     page,
   }) => {

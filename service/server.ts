@@ -9,6 +9,7 @@ import { badgesRoutes } from "./badges/routes.ts";
 import { calendarRoutes } from "./calendar/routes.ts";
 import { changelogRoutes } from "./changelog/routes.ts";
 import { chatRoutes } from "./chat/routes.ts";
+import { compressAnswers } from "./compression.ts";
 import { dmRoutes } from "./dm/routes.ts";
 import { installFaults } from "./faults/inject.ts";
 import type { FaultOptions } from "./faults/plan.ts";
@@ -182,6 +183,9 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
       if (request.method === "OPTIONS") return reply.code(204).send();
     });
   }
+  // Before the fault mode, so that its cuts fall in the bytes the client receives, compressed
+  // or not, and what it sends instead goes as it is.
+  compressAnswers(app);
   // After the CORS headers, so that a browser on another origin still gets to see the fault.
   if (options.faults) installFaults(app, options.faults);
 

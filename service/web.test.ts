@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { after, describe, it } from "node:test";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import type { LightMyRequestResponse } from "fastify";
+import { COMPRESS_FROM_BYTES } from "./compression.ts";
 import { createServer } from "./server.ts";
 import { bearer, signIn } from "./testing.ts";
 import { cacheControlFor, IMMUTABLE, REVALIDATE } from "./web.ts";
@@ -20,6 +21,8 @@ const files: Record<string, string> = {
   [HASHED_JS]: `console.log("pyxo");\n`.repeat(400),
   "metadata.json": JSON.stringify({ version: 0, padding: "x".repeat(2000) }),
   "app-1234abcd.js": `/* a short number, not a content hash */\n`.repeat(50),
+  // JSON, as the API's answers are, but part of the build: never compressed on the way out.
+  "assetmap.json": JSON.stringify({ assets: Array.from({ length: 400 }, (_, i) => `a${i}.png`) }),
   ".env": "SECRET=do-not-serve",
 };
 for (const [name, content] of Object.entries(files)) {
@@ -75,10 +78,12 @@ describe("serving the web build", () => {
   });
 
   it("sends a file the build did not compress as it is, whatever the browser accepts", async () => {
-    const response = await get("/app-1234abcd.js", "br, gzip");
+    for (const name of ["app-1234abcd.js", "assetmap.json"]) {
+      const response = await get(`/${name}`, "br, gzip");
 
-    assert.equal(response.headers["content-encoding"], undefined);
-    assert.equal(response.body, files["app-1234abcd.js"]);
+      assert.equal(response.headers["content-encoding"], undefined, name);
+      assert.equal(response.body, files[name], name);
+    }
   });
 
   it("lets browsers keep hashed files for good and ask again for the rest", async () => {
@@ -124,15 +129,33 @@ describe("serving the web build", () => {
     }
   });
 
-  it("leaves the API uncompressed and its unknown addresses to the JSON 404", async () => {
-    const chat = await app.inject({
+  it("compresses the API's large answers beside it, not its small ones, and 404s its unknown addresses", async () => {
+    const headers = bearer(await signIn(app));
+    const plain = await app.inject({ method: "GET", url: "/api/chat", headers });
+    assert.equal(plain.headers["content-encoding"], undefined);
+    assert.ok(plain.rawPayload.length > COMPRESS_FROM_BYTES, "big enough to be compressed");
+    for (const [acceptEncoding, encoding] of [
+      ["gzip, deflate, br", "br"],
+      ["gzip", "gzip"],
+    ] as const) {
+      const chat = await app.inject({
+        method: "GET",
+        url: "/api/chat",
+        headers: { ...headers, "accept-encoding": acceptEncoding },
+      });
+      assert.equal(chat.statusCode, 200);
+      assert.equal(chat.headers["content-encoding"], encoding);
+      assert.ok(chat.rawPayload.length < plain.rawPayload.length / 2);
+      assert.deepEqual(JSON.parse(decoded(chat)), plain.json());
+    }
+    const badges = await app.inject({
       method: "GET",
-      url: "/api/chat",
-      headers: { ...bearer(await signIn(app)), "accept-encoding": "br, gzip" },
+      url: "/api/me/badges",
+      headers: { ...headers, "accept-encoding": "br, gzip" },
     });
-    assert.equal(chat.statusCode, 200);
-    assert.equal(chat.headers["content-encoding"], undefined);
-    assert.ok(chat.body.length > 4096, "big enough that it would have been");
+    assert.equal(badges.headers["content-encoding"], undefined);
+    assert.ok(badges.rawPayload.length < COMPRESS_FROM_BYTES);
+    assert.equal(typeof badges.json().messages, "number");
     const unknown = await get("/api/nothing", "br");
     assert.equal(unknown.statusCode, 404);
     assert.equal(typeof unknown.json().error, "string");

@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
+import { get as httpGet, type IncomingHttpHeaders } from "node:http";
 import { join } from "node:path";
 import { after, describe, it } from "node:test";
 import type { FastifyInstance } from "fastify";
@@ -130,6 +131,56 @@ describe("fault kinds that spoil a handled answer", () => {
   });
 });
 
+describe("fault kinds that spoil a compressed answer", () => {
+  // The room's recent messages: large enough to be compressed for a client that accepts it.
+  // Seeded at one moment, so that every server holds the same room.
+  const now = () => Date.parse("2025-06-16T09:00:00Z");
+  const askRoom = (app: FastifyInstance) =>
+    app.inject({
+      method: "GET",
+      url: "/api/chat",
+      headers: { ...bearer(tokenFor(app)), "accept-encoding": "br, gzip" },
+    });
+  const realRoom = async () => {
+    const app = createServer({ now });
+    const answer = await app.inject({
+      method: "GET",
+      url: "/api/chat",
+      headers: bearer(tokenFor(app)),
+    });
+    return answer.body;
+  };
+
+  it("notJson and wrongShape spoil the answer's text and send what they make as it is", async () => {
+    const real = await realRoom();
+    const firstBody = (JSON.parse(real) as { messages: { body: string }[] }).messages[0]?.body;
+    assert.ok(firstBody, "the room has messages");
+    const notJson = faulty("notJson", { now }).app;
+    const cut = new Set<string>();
+    for (let i = 0; i < 12; i++) {
+      const response = await askRoom(notJson);
+      assert.equal(response.headers["content-encoding"], undefined);
+      if (response.body !== "" && !/^text\/html/.test(String(response.headers["content-type"]))) {
+        assert.ok(real.startsWith(response.body), "the answer's own text, cut short");
+        assert.throws(() => JSON.parse(response.body));
+        cut.add(response.body);
+      }
+    }
+    assert.ok(cut.size > 0, "a truncated answer came");
+    const wrongShape = faulty("wrongShape", { now }).app;
+    const shapes = new Set<string>();
+    for (let i = 0; i < 16; i++) {
+      const response = await askRoom(wrongShape);
+      assert.equal(response.headers["content-encoding"], undefined);
+      assert.notEqual(response.body, real);
+      shapes.add(response.body);
+    }
+    // Bytes that are not JSON would all have come out as one empty list.
+    assert.ok(!shapes.has("[]") && shapes.size === 4, `${shapes.size} shapes`);
+    assert.ok([...shapes].some((shape) => shape.includes(JSON.stringify(firstBody))));
+  });
+});
+
 describe("fault kinds on the connection", () => {
   const running: FastifyInstance[] = [];
   after(() => Promise.all(running.map((app) => app.close())));
@@ -168,6 +219,41 @@ describe("fault kinds on the connection", () => {
     assert.equal(response.status, 200);
     assert.ok(Number(response.headers.get("content-length")) > 0);
     await assert.rejects(response.text());
+  });
+
+  it("cutMidBody: a compressed answer is cut in its compressed bytes", async () => {
+    const { app, base } = await listening("cutMidBody");
+    const { headers, received, failure } = await new Promise<{
+      headers: IncomingHttpHeaders;
+      received: number;
+      failure: Error | undefined;
+    }>((resolve, reject) => {
+      const request = httpGet(
+        `${base}/api/chat`,
+        { headers: { ...bearer(tokenFor(app)), "accept-encoding": "br" } },
+        (response) => {
+          let bytes = 0;
+          response.on("data", (chunk: Buffer) => (bytes += chunk.length));
+          const done = (error?: Error) =>
+            resolve({ headers: response.headers, received: bytes, failure: error });
+          response.on("error", done);
+          response.on("aborted", () => done(new Error("aborted")));
+          response.on("end", () => done());
+        },
+      );
+      request.on("error", reject);
+    });
+    assert.equal(headers["content-encoding"], "br");
+    const promised = Number(headers["content-length"]);
+    assert.ok(received > 0 && received < promised, `${received} of ${promised} bytes`);
+    assert.ok(failure, "the connection dropped before the end");
+    const plain = createServer();
+    const whole = await plain.inject({
+      method: "GET",
+      url: "/api/chat",
+      headers: bearer(tokenFor(plain)),
+    });
+    assert.ok(promised < whole.rawPayload.length / 2, "the compressed length was promised");
   });
 
   it("hang: no answer ever comes, and the service still closes", async () => {

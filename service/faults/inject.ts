@@ -1,6 +1,7 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import { Readable } from "node:stream";
 import type { Socket } from "node:net";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { sendError, TEXT } from "../http.ts";
 import { FaultPlan, type Fault, type FaultOptions } from "./plan.ts";
@@ -69,6 +70,19 @@ function payloadBytes(payload: unknown): Buffer | undefined {
 }
 
 /**
+ * The route's answer as text, undoing the compression it was given on the way out: what
+ * replaces it goes as it is, so the compression's header goes too.
+ */
+function answerText(reply: FastifyReply, payload: unknown): string {
+  const bytes = payloadBytes(payload) ?? Buffer.alloc(0);
+  const encoding = reply.getHeader("content-encoding");
+  reply.removeHeader("content-encoding");
+  if (encoding === "br") return brotliDecompressSync(bytes).toString("utf8");
+  if (encoding === "gzip") return gunzipSync(bytes).toString("utf8");
+  return bytes.toString("utf8");
+}
+
+/**
  * The fault mode: a seeded share of the API's requests is delayed, refused, mangled, left
  * hanging or cut, the way a flaky network and the proxies on it do.
  */
@@ -123,7 +137,7 @@ export function installFaults(app: FastifyInstance, options: FaultOptions): void
     switch (fault.kind) {
       case "notJson": {
         reply.code(200);
-        const text = payloadBytes(payload)?.toString("utf8") ?? "";
+        const text = answerText(reply, payload);
         const variant = pick(["empty", "truncated", "html"] as const, fault.detail);
         if (variant === "html") {
           reply.type("text/html; charset=utf-8");
@@ -134,12 +148,13 @@ export function installFaults(app: FastifyInstance, options: FaultOptions): void
       }
       case "wrongShape":
         reply.code(200).type("application/json; charset=utf-8");
-        return wrongShape(payloadBytes(payload)?.toString("utf8") ?? "", fault.detail);
+        return wrongShape(answerText(reply, payload), fault.detail);
       case "cutAfter":
         // Handled and stored; the answer goes nowhere.
         request.raw.socket.destroy();
         return payload;
       case "cutMidBody": {
+        // The bytes as they go on the wire, compressed when the answer is: a cut falls in those.
         const bytes = payloadBytes(payload) ?? Buffer.alloc(0);
         const socket = request.raw.socket;
         // Promises the whole answer, sends part of it, then hangs up.

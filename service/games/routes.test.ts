@@ -1,8 +1,13 @@
 import assert from "node:assert/strict";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { DatabaseSync } from "node:sqlite";
 import { after, describe, it } from "node:test";
 import { Chess } from "chess.js";
 import type { FastifyInstance } from "fastify";
 import { TEXT } from "../http.ts";
+import type { ServerOptions } from "../server.ts";
 import { openStore } from "../store.ts";
 import { bearer, MINJI, SEOJUN, signIn, withClock } from "../testing.ts";
 import { CHESS_TEXT } from "./chess.ts";
@@ -70,8 +75,8 @@ const schools: FastifyInstance[] = [];
 // Each service closes with its AI threads, so none outlives the file.
 after(() => Promise.all(schools.map((app) => app.close())));
 
-function school(settings: Partial<GameSettings> = {}, limits = {}) {
-  const made = withClock({ games: { ...CLOCKS, ...settings }, limits });
+function school(settings: Partial<GameSettings> = {}, limits = {}, options: ServerOptions = {}) {
+  const made = withClock({ ...options, games: { ...CLOCKS, ...settings }, limits });
   schools.push(made.app);
   return made;
 }
@@ -360,6 +365,39 @@ describe("matchmaking", () => {
     const { id, first } = await matched(app, "omok");
     assert.equal((await first.ok("omok", { action: "cancel" }))?.id, id);
     assert.equal((await first.get("omok", id))?.status, "playing");
+  });
+});
+
+describe("what the game polls write", () => {
+  it("writes nothing to the database for polls and heartbeats, and a move is seen when it does", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "pyxo-game-polls-"));
+    after(() => rmSync(folder, { recursive: true, force: true }));
+    const database = join(folder, "pyxo.sqlite");
+    const { app, advance } = school({}, {}, { database });
+    // A game against the AI at the student's turn, one between students nobody moves in, and
+    // a wait for an opponent.
+    const minji = await student(app, MINJI);
+    const ai = await minji.ok("chess", { action: "ai" });
+    const { id, first } = await matched(app, "omok", [HARIN, SEOJUN]);
+    const doyun = await student(app, DOYUN);
+    await doyun.ok("word", { action: "match" });
+    // Another connection sees the number change whenever the service commits anything.
+    const reader = new DatabaseSync(database, { readOnly: true });
+    after(() => reader.close());
+    const version = () => reader.prepare("PRAGMA data_version").get()?.data_version;
+    const before = version();
+    // A good stretch of the app's polls, well within the time a session's use is noted again.
+    for (let tick = 0; tick < 10; tick++) {
+      advance(2_000);
+      assert.equal((await minji.get("chess", ai?.id))?.status, "playing");
+      assert.equal((await minji.get("chess"))?.id, ai?.id);
+      assert.equal((await first.get("omok", id))?.status, "playing");
+      assert.equal((await doyun.get("word"))?.status, "waiting");
+      assert.equal((await doyun.ok("word", { action: "heartbeat" }))?.status, "waiting");
+    }
+    assert.equal(version(), before, "no commit for 50 polls and heartbeats");
+    await first.ok("omok", move(id, { index: 112 }));
+    assert.notEqual(version(), before, "the move is written, and seen");
   });
 });
 
