@@ -121,6 +121,8 @@ const PAGE = 200;
 const SIGN_INS_AT_ONCE = 8;
 // The longest wait, after the actions stop, for the AI's replies still due.
 const SETTLE_LIMIT_MS = 20_000;
+// How often the students' own event loop is sampled for its delays.
+const LAG_RESOLUTION_MS = 10;
 // How often the database's commit counter is read through the window of polls alone.
 const COMMIT_SAMPLE_MS = 50;
 // The throughput rooms are filled by posting as fast as a script can; nothing may be turned away.
@@ -363,7 +365,7 @@ async function runSchool(size, folder) {
 
     // The students' own event loop, one for all of them: its delays are in every figure, so a
     // reader can tell the service's time from the client's.
-    const lag = monitorEventLoopDelay({ resolution: 10 });
+    const lag = monitorEventLoopDelay({ resolution: LAG_RESOLUTION_MS });
     lag.enable();
     say(`${size} students open their apps and act for ${ACT_MS / 1000} s`);
     run.acting = true;
@@ -386,7 +388,9 @@ async function runSchool(size, folder) {
       clearInterval(sampler);
       lag.disable();
     }
-    figures.clientLag = { p50Ms: lag.percentile(50) / 1e6, p99Ms: lag.percentile(99) / 1e6 };
+    // Each sample spans the sampling period itself: what is late is what lies beyond it.
+    const late = (p) => Math.max(0, lag.percentile(p) / 1e6 - LAG_RESOLUTION_MS);
+    figures.clientLag = { p50Ms: late(50), p99Ms: late(99) };
     const endMemory = memory();
     figures.memory = {
       startMb: startMemory.rssMb,

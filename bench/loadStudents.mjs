@@ -11,7 +11,6 @@ import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { Chess } from "chess.js";
 
 import { readAppPeriods } from "../scripts/lib/chatLoad.mjs";
-
 import {
   asRows,
   emptyHeld,
