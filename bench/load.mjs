@@ -48,7 +48,7 @@ import {
 import { pickFreePort, repoRoot } from "../scripts/lib/proc.mjs";
 import { loadDemoAccounts, startService } from "../scripts/lib/service.mjs";
 import { AFTER_QUERY, CHAT_TABLES } from "../service/chat/store.ts";
-import { IN_MEMORY, openDatabase } from "../service/db.ts";
+import { IN_MEMORY, openDatabase } from "../service/storage/db.ts";
 import {
   asRows,
   emptyHeld,
