@@ -57,10 +57,10 @@ import {
 import { pickFreePort, repoRoot } from "../scripts/lib/proc.mjs";
 import { loadDemoAccounts, startService } from "../scripts/lib/service.mjs";
 import { AFTER_QUERY, CHAT_TABLES } from "../service/chat/store.ts";
-import { IN_MEMORY, openDatabase } from "../service/db.ts";
-import { hashPassword } from "../service/passwords.ts";
+import { IN_MEMORY, openDatabase } from "../service/storage/db.ts";
+import { hashPassword } from "../service/users/passwords.ts";
 import { DEMO_PASSWORD, seedStore } from "../service/seed.ts";
-import { openStore } from "../service/store.ts";
+import { openStore } from "../service/openStore.ts";
 import { highWaterMark } from "../src/messaging/mergeMessages.ts";
 import {
   ChatScreen,

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 
 import { useLive } from "./useLive";
 
-interface Held<T> {
+interface Loaded<T> {
   value: T | null;
   /** The newest load failed: the screen says so rather than show `value` as all there is. */
   failed: boolean;
@@ -16,7 +16,7 @@ interface Held<T> {
  */
 export function useScreenLoad<T>(fetch: () => Promise<T>, onFailure: T | null) {
   const live = useLive();
-  const [held, setHeld] = useState<Held<T>>({ value: null, failed: false });
+  const [held, setHeld] = useState<Loaded<T>>({ value: null, failed: false });
   const [refreshing, setRefreshing] = useState(false);
   const failedValue = useRef(onFailure);
   // Only the newest word counts: an answer to a load that a later load or a `setValue` has
@@ -30,7 +30,7 @@ export function useScreenLoad<T>(fetch: () => Promise<T>, onFailure: T | null) {
 
   const load = useCallback(() => {
     const mine = ++latest.current;
-    const settle = (next: Held<T>) => {
+    const settle = (next: Loaded<T>) => {
       if (latest.current === mine) setHeld(next);
     };
     return live(fetch()).then(

@@ -34,7 +34,7 @@ interface Props {
 }
 
 /** What the screen holds for one contest; `key` is the `idOrSlug` it was loaded for. */
-interface Held {
+interface HeldContest {
   key: string;
   detail: VoteDetail;
   /** The screen's own copy, changed by votes. */
@@ -56,7 +56,7 @@ interface Feedback {
 
 export function VoteDetailScreen({ idOrSlug, title, onBack }: Props) {
   const live = useLive();
-  const [held, setHeld] = useState<Held | null>(null);
+  const [held, setHeld] = useState<HeldContest | null>(null);
   const [token, setTokenState] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const [mark, setMark] = useState<Mark | null>(null);
