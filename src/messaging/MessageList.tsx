@@ -10,11 +10,14 @@ import { useStickToBottom } from "./useStickToBottom";
 
 /**
  * How many rows the list draws at first, and how many screens' worth it keeps drawn: the one on
- * show and one either side. A poll that brings a screenful or more redraws that whole window at
- * the newest end (npm run bench measures it), so it is kept small; older rows are drawn as the
- * reader scrolls to them.
+ * show and one either side. The first draw is the whole of what the student waits for on
+ * opening, a few milliseconds a row on a slow phone, so it holds the newest rows that cover the
+ * foot of a phone's screen and no more; the list draws the rest of the screen in its next batch,
+ * once it knows its height. A poll that brings a screenful or more redraws the whole window at
+ * the newest end (npm run bench measures both), so that is kept small too; older rows are drawn
+ * as the reader scrolls to them.
  */
-export const MESSAGE_LIST_WINDOW = { initialNumToRender: 20, windowSize: 3 } as const;
+export const MESSAGE_LIST_WINDOW = { initialNumToRender: 8, windowSize: 3 } as const;
 
 const keyOf = (row: Sequenced) => row.id;
 // Where the reader stood stays put when rows arrive below it (the platform keeps it; browsers
