@@ -1,4 +1,4 @@
-import { useMemo } from "react";
+import { useMemo, type ReactNode } from "react";
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from "react-native";
 
 import { ListCell } from "../platform/ListCell";
@@ -32,23 +32,27 @@ interface Props<R extends Sequenced> {
   label: string;
   /** Shown in place of the list while it holds no rows. */
   emptyText: string;
+  /** Shown instead of `emptyText` when the list is empty because it did not load. */
+  failure?: ReactNode;
 }
 
 /**
  * A message list that opens at its newest message and follows new ones while the reader is
  * there; a reader higher up is offered a way down when one comes.
  */
-export function MessageList<R extends Sequenced>({ rows, renderItem, label, emptyText }: Props<R>) {
+export function MessageList<R extends Sequenced>({
+  rows,
+  renderItem,
+  label,
+  emptyText,
+  failure,
+}: Props<R>) {
   // The list draws from its newest end, so the rows in view are drawn first.
   const newestFirst = useMemo(() => rows.slice().reverse(), [rows]);
   const { listRef, onScroll, onContentSizeChange, behind, showNewest } = useStickToBottom(rows);
 
   if (rows.length === 0) {
-    return (
-      <View style={styles.list}>
-        <EmptyText text={emptyText} />
-      </View>
-    );
+    return <View style={styles.list}>{failure ?? <EmptyText text={emptyText} />}</View>;
   }
   return (
     <View style={styles.list}>
