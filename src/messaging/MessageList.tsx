@@ -34,6 +34,8 @@ interface Props<R extends Sequenced> {
   emptyText: string;
   /** Shown instead of `emptyText` when the list is empty because it did not load. */
   failure?: ReactNode;
+  /** Rows of the first draw, which the list also keeps drawn; the chat room's by default. */
+  initialNumToRender?: number;
 }
 
 /**
@@ -46,6 +48,7 @@ export function MessageList<R extends Sequenced>({
   label,
   emptyText,
   failure,
+  initialNumToRender = MESSAGE_LIST_WINDOW.initialNumToRender,
 }: Props<R>) {
   // The list draws from its newest end, so the rows in view are drawn first.
   const newestFirst = useMemo(() => rows.slice().reverse(), [rows]);
@@ -67,7 +70,7 @@ export function MessageList<R extends Sequenced>({
         // Each row reports its layout; in the browser that is the dearest part of a catch-up.
         CellRendererComponent={ListCell}
         renderItem={renderItem}
-        initialNumToRender={MESSAGE_LIST_WINDOW.initialNumToRender}
+        initialNumToRender={initialNumToRender}
         windowSize={MESSAGE_LIST_WINDOW.windowSize}
         maintainVisibleContentPosition={KEEP_POSITION}
         scrollEventThrottle={SCROLL_SAMPLE_MS}
