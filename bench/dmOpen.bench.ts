@@ -4,10 +4,12 @@ import { dirname, join } from "node:path";
 import type { Page } from "@playwright/test";
 
 import { MINJI, expect, signedIn, test } from "../e2e/fixtures";
+import { CPU_RATES, throttleCpu, type CpuRate } from "./cpu";
 import { median } from "./median";
 
 // How long a direct-message thread takes to show its newest message once the conversation's
-// answer is in, for a conversation of 10,000 messages and one of 50, opened in turns in one run.
+// answer is in, for a conversation of 10,000 messages and one of 50, opened in turns in one run,
+// on each CPU speed; the time from the request sent is taken beside it.
 // The conversations are served by the page's own routes, not the service: the demo school keeps
 // its own size. The figures go to a file that scripts/bench.mjs prints and judges.
 const RESULTS = join(__dirname, "..", "test-results", "bench", "dmopen.json");
@@ -56,31 +58,43 @@ const newestOf = (size: Size) => `[role="article"][aria-label$=" #${SIZES[size]}
 interface Opening {
   /** From the conversation's answer to the first frame with the newest message in view. */
   ms: number;
+  /** The same from the moment the app asked for the conversation. */
+  fromAskMs: number;
   /** Message bubbles in the DOM at that frame. */
   bubbles: number;
 }
 
-const figures = {
-  sizes: SIZES,
-  rounds: ROUNDS,
-  openings: { small: [] as Opening[], large: [] as Opening[] },
-  median: {} as Partial<Record<Size, number>>,
+interface AtRate {
+  rate: CpuRate;
+  sizes: typeof SIZES;
+  rounds: number;
+  openings: Record<Size, Opening[]>;
+  median: Partial<Record<Size, number>>;
+  fromAskMedian: Partial<Record<Size, number>>;
   /** Reading the same answer alone in the page (its text, then JSON.parse): what no app avoids. */
-  reading: { small: [] as number[], large: [] as number[] },
-  readingMedian: {} as Partial<Record<Size, number>>,
-};
+  reading: Record<Size, number[]>;
+  readingMedian: Partial<Record<Size, number>>;
+}
+const figures = { runs: [] as AtRate[] };
 
 // Written after every round, so that a run cut short still leaves what it measured.
 function save() {
-  for (const size of Object.keys(SIZES) as Size[]) {
-    figures.median[size] = median(figures.openings[size].map((opening) => opening.ms));
-    figures.readingMedian[size] = median(figures.reading[size]);
+  for (const run of figures.runs) {
+    for (const size of Object.keys(SIZES) as Size[]) {
+      run.median[size] = median(run.openings[size].map((opening) => opening.ms));
+      run.fromAskMedian[size] = median(run.openings[size].map((opening) => opening.fromAskMs));
+      run.readingMedian[size] = median(run.reading[size]);
+    }
   }
   mkdirSync(dirname(RESULTS), { recursive: true });
   writeFileSync(RESULTS, JSON.stringify(figures, null, 2));
 }
 
-type Stamped = Window & { benchAnswered?: number; benchInView?: Promise<Opening | null> };
+type Stamped = Window & {
+  benchAsked?: number;
+  benchAnswered?: number;
+  benchInView?: Promise<Opening | null>;
+};
 
 /**
  * Stamps, on the page's own clock, the moment the app's request for a conversation has its whole
@@ -92,10 +106,12 @@ async function stampAnswers(page: Page) {
   await page.addInitScript(() => {
     const original = window.fetch.bind(window);
     window.fetch = async (...args: Parameters<typeof fetch>) => {
-      const answer = await original(...args);
       const [input] = args;
       const url = input instanceof Request ? input.url : String(input);
-      if (!url.includes("/api/dm/with?nickname=")) return answer;
+      const opening = url.includes("/api/dm/with?nickname=");
+      if (opening) (window as Stamped).benchAsked = performance.now();
+      const answer = await original(...args);
+      if (!opening) return answer;
       const body = await answer.arrayBuffer();
       (window as Stamped).benchAnswered = performance.now();
       return new Response(body, { status: answer.status, headers: answer.headers });
@@ -112,6 +128,7 @@ function watchForNewest(page: Page, selector: string) {
   return page.evaluate(
     ({ selector, capMs }) => {
       const stamped = window as Stamped;
+      delete stamped.benchAsked;
       delete stamped.benchAnswered;
       stamped.benchInView = new Promise((resolve) => {
         const changes = new MutationObserver(() => check());
@@ -122,15 +139,19 @@ function watchForNewest(page: Page, selector: string) {
           resolve(opening);
         };
         function check() {
-          const answered = stamped.benchAnswered;
+          const { benchAsked: asked, benchAnswered: answered } = stamped;
           const bubble = document.querySelector(selector);
           const list = document.querySelector('[aria-label="쪽지 내용"]');
-          if (answered === undefined || !bubble || !list) return;
+          if (asked === undefined || answered === undefined || !bubble || !list) return;
           // Asking for the boxes lays the page out: that work counts too.
           const [b, l] = [bubble.getBoundingClientRect(), list.getBoundingClientRect()];
           if (b.height === 0 || b.top < l.top - 1 || b.bottom > l.bottom + 1) return;
-          const ms = performance.now() - answered;
-          stop({ ms, bubbles: list.querySelectorAll('[role="article"]').length });
+          const now = performance.now();
+          stop({
+            ms: now - answered,
+            fromAskMs: now - asked,
+            bubbles: list.querySelectorAll('[role="article"]').length,
+          });
         }
         changes.observe(document.body, { subtree: true, childList: true, attributes: true });
         document.addEventListener("scroll", check, { capture: true });
@@ -142,62 +163,78 @@ function watchForNewest(page: Page, selector: string) {
 }
 
 test.describe("direct-message thread opening", () => {
-  test("time to the newest message in view, 10,000 held against 50", async ({ page }) => {
-    test.setTimeout(240_000);
-    let size: Size = "small";
-    await stampAnswers(page);
-    await page.route(
-      (url) => url.pathname === "/api/dm/with",
-      (route) => {
-        const query = new URL(route.request().url()).searchParams;
-        // The thread polls once it holds the conversation: nothing new comes.
-        if (!query.has("nickname")) return route.fulfill({ json: { messages: [] } });
-        return route.fulfill({ contentType: "application/json", body: ANSWERS[size] });
-      },
-    );
+  for (const rate of CPU_RATES) {
+    test(`time to the newest message in view, 10,000 held against 50, at ${rate}× CPU`, async ({
+      page,
+    }) => {
+      test.setTimeout(300_000);
+      const run: AtRate = {
+        rate,
+        sizes: SIZES,
+        rounds: ROUNDS,
+        openings: { small: [], large: [] },
+        median: {},
+        fromAskMedian: {},
+        reading: { small: [], large: [] },
+        readingMedian: {},
+      };
+      figures.runs.push(run);
+      let size: Size = "small";
+      await stampAnswers(page);
+      await page.route(
+        (url) => url.pathname === "/api/dm/with",
+        (route) => {
+          const query = new URL(route.request().url()).searchParams;
+          // The thread polls once it holds the conversation: nothing new comes.
+          if (!query.has("nickname")) return route.fulfill({ json: { messages: [] } });
+          return route.fulfill({ contentType: "application/json", body: ANSWERS[size] });
+        },
+      );
 
-    await signedIn(page, MINJI);
-    await page.getByRole("tab", { name: /쪽지$/ }).click();
-    const list = page.getByRole("heading", { name: "쪽지", exact: true });
-    await expect(list).toBeVisible();
-
-    const open = async (which: Size): Promise<Opening> => {
-      size = which;
-      await watchForNewest(page, newestOf(which));
-      await page.getByLabel("닉네임으로 새 쪽지", { exact: true }).fill(PARTNER.nickname);
-      await page.getByRole("button", { name: "시작", exact: true }).click();
-      const opening = await page.evaluate(() => (window as Stamped).benchInView);
-      if (!opening) {
-        throw new Error(`the newest of ${SIZES[which]} messages was not in view within 15 s`);
-      }
-      await page.getByRole("button", { name: "뒤로", exact: true }).click();
+      await signedIn(page, MINJI);
+      await throttleCpu(page, rate);
+      await page.getByRole("tab", { name: /쪽지$/ }).click();
+      const list = page.getByRole("heading", { name: "쪽지", exact: true });
       await expect(list).toBeVisible();
-      return opening;
-    };
 
-    // The first openings of each size only warm the code up.
-    await open("large");
-    await open("small");
-    for (let round = 0; round < ROUNDS; round++) {
-      // Each size goes first in turn, so neither always follows the other.
-      const order: Size[] = round % 2 ? ["small", "large"] : ["large", "small"];
-      for (const which of order) {
-        figures.openings[which].push(await open(which));
-        save();
-      }
-    }
+      const open = async (which: Size): Promise<Opening> => {
+        size = which;
+        await watchForNewest(page, newestOf(which));
+        await page.getByLabel("닉네임으로 새 쪽지", { exact: true }).fill(PARTNER.nickname);
+        await page.getByRole("button", { name: "시작", exact: true }).click();
+        const opening = await page.evaluate(() => (window as Stamped).benchInView);
+        if (!opening) {
+          throw new Error(`the newest of ${SIZES[which]} messages was not in view within 15 s`);
+        }
+        await page.getByRole("button", { name: "뒤로", exact: true }).click();
+        await expect(list).toBeVisible();
+        return opening;
+      };
 
-    for (let round = 0; round < ROUNDS; round++) {
-      for (const which of Object.keys(SIZES) as Size[]) {
-        const ms = await page.evaluate(async (body) => {
-          const bytes = new TextEncoder().encode(body);
-          const start = performance.now();
-          JSON.parse(await new Response(bytes).text());
-          return performance.now() - start;
-        }, ANSWERS[which]);
-        figures.reading[which].push(ms);
+      // The first openings of each size only warm the code up.
+      await open("large");
+      await open("small");
+      for (let round = 0; round < ROUNDS; round++) {
+        // Each size goes first in turn, so neither always follows the other.
+        const order: Size[] = round % 2 ? ["small", "large"] : ["large", "small"];
+        for (const which of order) {
+          run.openings[which].push(await open(which));
+          save();
+        }
       }
-    }
-    save();
-  });
+
+      for (let round = 0; round < ROUNDS; round++) {
+        for (const which of Object.keys(SIZES) as Size[]) {
+          const ms = await page.evaluate(async (body) => {
+            const bytes = new TextEncoder().encode(body);
+            const start = performance.now();
+            JSON.parse(await new Response(bytes).text());
+            return performance.now() - start;
+          }, ANSWERS[which]);
+          run.reading[which].push(ms);
+        }
+      }
+      save();
+    });
+  }
 });

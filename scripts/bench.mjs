@@ -1,9 +1,11 @@
 // Benchmarks of the chat room and the direct-message thread, and what they measured:
 //   1. the real screens rendered under jest (bench/jest.config.js): rows and bubbles drawn per
 //      poll, merges;
-//   2. the web build in Chromium against the local service (bench/playwright.config.ts): the
-//      main-thread cost of one chat poll answer with 5,000 messages held, and the time a thread
-//      of 10,000 messages takes to show its newest against one of 50;
+//   2. the web build in Chromium against the local service (bench/playwright.config.ts), each on
+//      an unthrottled CPU and one slowed 4×: the main-thread cost of one chat poll answer with
+//      5,000 messages held (answered by the page's routes and by the service), the time a thread
+//      of 10,000 messages takes to show its newest against one of 50, and the time from a tap on
+//      the chat room's tab to its messages against the direct-message list's;
 //   3. how soon the sign-in page paints and takes a keystroke the app keeps, against a blank Expo
 //      web app, on an unthrottled CPU and one slowed 4× (scripts/page-load.mjs, also
 //      `npm run bench:page` alone);
@@ -23,9 +25,11 @@
 //      days of check-ins against 50 × 10 (bench/ranking.mjs);
 //   8. chat polls while students play chess against the AI and while no one plays, and the
 //      database's size after 10,000 games (bench/games.mjs; its settings are at its top).
-// Figures, not verdicts: nothing here fails on a time but a few targets, among them a long
-// thread's opening against a short one's, from the answer read (reading the JSON of 10,000
-// messages alone outlasts a whole opening of 50, whatever the app does), the sign-in page's
+// Figures, not verdicts: nothing here fails on a time but a few targets, among them, on both CPU
+// speeds, a catch-up of 200 against one new message, a long thread's opening against a short
+// one's, from the answer read (reading the JSON of 10,000 messages alone outlasts a whole
+// opening of 50, whatever the app does), the chat room's opening against the direct-message
+// list's with no task of 100 ms or more on the way, the sign-in page's
 // paint and kept keystroke against a blank app's, the ranking of a large school against a small
 // one's, with the large one's p99, and the chat poll's p99 while the AI thinks in 20 games against
 // it with none. It fails when a benchmark fails (the load benchmark fails when a student's list
@@ -45,12 +49,12 @@
 import { rmSync } from "node:fs";
 import { join, relative } from "node:path";
 import {
-  DM_OPEN_LIMIT,
-  dmOpenRatio,
+  browserFailures,
   GAMES_POLL_LIMIT,
   gamesPollRatio,
   printCatchUpFigures,
   printChatFigures,
+  printChatOpenFigures,
   printDmFigures,
   printDmOpenFigures,
   printAndroidBundleFigures,
@@ -71,6 +75,7 @@ const chatResults = join(resultsDir, "chat.json");
 const catchUpResults = join(resultsDir, "catchup.json");
 const dmResults = join(resultsDir, "dm.json");
 const dmOpenResults = join(resultsDir, "dmopen.json");
+const chatOpenResults = join(resultsDir, "chatopen.json");
 const loadResults = join(resultsDir, "load.json");
 const rankingResults = join(resultsDir, "ranking.json");
 const gamesResults = join(resultsDir, "games.json");
@@ -91,6 +96,7 @@ async function main() {
   rmSync(catchUpResults, { force: true });
   rmSync(dmResults, { force: true });
   rmSync(dmOpenResults, { force: true });
+  rmSync(chatOpenResults, { force: true });
   rmSync(loadResults, { force: true });
   rmSync(rankingResults, { force: true });
   rmSync(gamesResults, { force: true });
@@ -111,7 +117,7 @@ async function main() {
   let missing = printChatFigures(load(chatResults));
   missing += printDmFigures(load(dmResults));
 
-  console.log("\nbench: the catch-up and thread-opening benchmarks in Chromium");
+  console.log("\nbench: the catch-up, thread-opening and chat-opening benchmarks in Chromium");
   const browserCode = await runPlaywrightOnWeb({
     name: "bench",
     outDir: join(repoRoot, "dist-bench"),
@@ -120,17 +126,21 @@ async function main() {
     port: process.env.BENCH_PORT,
     portFrom: "BENCH_PORT",
     playwrightArgs: ["--config", "bench/playwright.config.ts"],
+    // The catch-up sends thousands of messages to the service's room; the chat room's opening is
+    // timed on the demo school as seeded, so on a service of its own.
+    phases: [
+      { title: "catch-up and thread opening", args: ["catchup.bench", "dmOpen.bench"] },
+      { title: "chat room opening", args: ["chatOpen.bench"] },
+    ],
   });
   if (browserCode !== 0) failures.push(`the browser benchmark exited with ${browserCode}`);
-  missing += printCatchUpFigures(load(catchUpResults));
+  const catchUp = load(catchUpResults);
   const dmOpen = load(dmOpenResults);
+  const chatOpen = load(chatOpenResults);
+  missing += printCatchUpFigures(catchUp);
   missing += printDmOpenFigures(dmOpen);
-  const openRatio = dmOpenRatio(dmOpen);
-  if (openRatio !== undefined && openRatio > DM_OPEN_LIMIT) {
-    failures.push(
-      `a thread of 10,000 messages took ${openRatio.toFixed(2)}× as long as one of 50 to show its newest once its answer was read (target ≤ ${DM_OPEN_LIMIT}×)`,
-    );
-  }
+  missing += printChatOpenFigures(chatOpen);
+  failures.push(...browserFailures({ catchUp, dmOpen, chatOpen }));
 
   try {
     missing += printTtfbFigures(await measureMainChunkTtfb(join(repoRoot, "dist-bench")));

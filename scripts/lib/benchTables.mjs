@@ -145,8 +145,47 @@ function printMerge(rows, growth) {
   return missing;
 }
 
-/** The browser benchmark's figures: what one poll answer costs the page, and where it leaves the list. */
+// Every browser figure is taken on the machine's own CPU and on one slowed 4×, as a mid-range
+// phone runs the app; the targets hold on both.
+export const CPU_RATES = [1, 4];
+const CATCH_UP_SOURCES = [
+  ["route", "the page's routes"],
+  ["service", "the local service"],
+];
+
+const runAt = (figures, match) => {
+  const runs = at(figures, "runs");
+  return Array.isArray(runs)
+    ? runs.find((run) => Object.entries(match).every(([key, value]) => at(run, key) === value))
+    : undefined;
+};
+
+/** How many times one new message's main-thread cost a catch-up of 200 costs, in one run. */
+export function catchUpRatio(run) {
+  return ratio(
+    at(run, "kinds", "catchUp", "median", "taskMs"),
+    at(run, "kinds", "oneNew", "median", "taskMs"),
+  );
+}
+
+/**
+ * The catch-up benchmark's figures, for each source of answers and CPU speed: what one poll
+ * answer costs the page, and where it leaves the list.
+ */
 export function printCatchUpFigures(figures) {
+  let missing = 0;
+  for (const [source, from] of CATCH_UP_SOURCES) {
+    for (const rate of CPU_RATES) {
+      missing += printCatchUpRun(
+        runAt(figures, { source, rate }),
+        `answered by ${from}, ${rate}× CPU`,
+      );
+    }
+  }
+  return missing;
+}
+
+function printCatchUpRun(figures, label) {
   const held = at(figures, "held");
   const heldText = typeof held === "number" ? held.toLocaleString("en") : "5,000";
   const catchUp = at(figures, "catchUp");
@@ -157,7 +196,7 @@ export function printCatchUpFigures(figures) {
     [`${typeof catchUp === "number" ? catchUp : 200} new messages`, "catchUp"],
   ];
   let missing = printTable(
-    `One poll answer in Chromium with ${heldText} messages held (medians; CDP Performance.getMetrics from the answer until the page is quiet)`,
+    `One poll answer in Chromium with ${heldText} messages held, ${label} (medians; CDP Performance.getMetrics from the answer until the page is quiet)`,
     kinds.map(([name, key]) => {
       const median = at(figures, "kinds", key, "median");
       const samples = at(figures, "kinds", key, "samples");
@@ -190,7 +229,7 @@ export function printCatchUpFigures(figures) {
       ? `${Math.min(...values)}–${Math.max(...values)}${unit}`
       : MISSING;
 
-  missing += printTable("A catch-up answer against one new message", [
+  missing += printTable(`A catch-up answer against one new message, ${label}`, [
     {
       figure: "main thread, 200 new ÷ 1 new",
       value: times(overall),
@@ -306,8 +345,14 @@ export function dmOpenRatio(figures) {
   return ratio(appPartOf(figures, "large"), appPartOf(figures, "small"));
 }
 
-/** The browser benchmark's figures of opening a thread, long and short. */
+/** The thread-opening benchmark's figures, long and short, on each CPU speed. */
 export function printDmOpenFigures(figures) {
+  let missing = 0;
+  for (const rate of CPU_RATES) missing += printDmOpenRun(runAt(figures, { rate }), rate);
+  return missing;
+}
+
+function printDmOpenRun(figures, rate) {
   const sizes = [
     ["small", 50],
     ["large", 10000],
@@ -321,12 +366,13 @@ export function printDmOpenFigures(figures) {
       : MISSING;
   };
   let missing = printTable(
-    "Opening a direct-message thread in Chromium: from its whole answer to the newest message in view (medians)",
+    `Opening a direct-message thread in Chromium at ${rate}× CPU: from its whole answer to the newest message in view (medians)`,
     sizes.map(([key, planned]) => {
       const size = at(figures, "sizes", key);
       return {
         messages: typeof size === "number" ? size.toLocaleString("en") : planned,
         "to the newest in view": ms(at(figures, "median", key), 1),
+        "from the request sent": ms(at(figures, "fromAskMedian", key), 1),
         "reading the answer alone": ms(at(figures, "readingMedian", key), 1),
         "bubbles in the DOM then": bubbles(key),
         samples: sampleCount(at(figures, "openings", key), rounds),
@@ -334,7 +380,7 @@ export function printDmOpenFigures(figures) {
     }),
   );
   const appPart = dmOpenRatio(figures);
-  missing += printTable("A long thread against a short one", [
+  missing += printTable(`A long thread against a short one, ${rate}× CPU`, [
     {
       figure: "to the newest in view, 10,000 ÷ 50",
       value: times(ratio(at(figures, "median", "large"), at(figures, "median", "small"))),
@@ -347,8 +393,109 @@ export function printDmOpenFigures(figures) {
       target: `≤ ${DM_OPEN_LIMIT}×`,
       within: verdict(within(appPart, DM_OPEN_LIMIT)),
     },
+    {
+      figure: "the same from the request sent, 10,000 ÷ 50",
+      value: times(
+        ratio(at(figures, "fromAskMedian", "large"), at(figures, "fromAskMedian", "small")),
+      ),
+      target: "",
+      within: "",
+    },
   ]);
   return missing;
+}
+
+// The chat room must open as fast as the direct-message list, with no task a student would feel.
+export const CHAT_OPEN_LIMIT = 1.3;
+export const LONG_TASK_LIMIT_MS = 100;
+const CHAT_OPEN_SCREENS = [
+  ["the chat room (잡담방)", "chat"],
+  ["the direct-message list (쪽지)", "dms"],
+];
+
+/** How many times the direct-message list's the chat room takes from the tap to content. */
+export function chatOpenRatio(entry) {
+  return ratio(at(entry, "median", "chat"), at(entry, "median", "dms"));
+}
+
+const longTaskRange = (entry, key) => {
+  const openings = at(entry, "openings", key);
+  const counts = Array.isArray(openings) ? openings.map((o) => at(o, "longTasks")) : [];
+  return counts.length > 0 && counts.every((n) => typeof n === "number")
+    ? `${Math.min(...counts)}–${Math.max(...counts)}`
+    : MISSING;
+};
+
+/** The chat-opening benchmark's figures: the chat room against the direct-message list. */
+export function printChatOpenFigures(figures) {
+  let missing = 0;
+  const rounds = at(figures, "rounds");
+  for (const rate of CPU_RATES) {
+    const entry = at(figures, "rates", String(rate));
+    missing += printTable(
+      `Opening a tab from the home screen in Chromium at ${rate}× CPU: from the tap to the first frame with content (medians)`,
+      CHAT_OPEN_SCREENS.map(([name, key]) => ({
+        screen: name,
+        "to content": ms(at(entry, "median", key), 1),
+        "longest task (median)": ms(at(entry, "longestTaskMedian", key), 0),
+        "longest task (worst)": ms(at(entry, "longestTaskMax", key), 0),
+        "tasks of 50 ms or more": longTaskRange(entry, key),
+        samples: sampleCount(at(entry, "openings", key), rounds),
+      })),
+    );
+    const relative = chatOpenRatio(entry);
+    const worst = at(entry, "longestTaskMax", "chat");
+    missing += printTable(`The chat room against the direct-message list, ${rate}× CPU`, [
+      {
+        figure: "to content, chat room ÷ direct-message list",
+        value: times(relative),
+        target: `≤ ${CHAT_OPEN_LIMIT}×`,
+        within: verdict(within(relative, CHAT_OPEN_LIMIT)),
+      },
+      {
+        figure: "the chat room's longest task, worst of the openings",
+        value: ms(worst, 0),
+        target: `≤ ${LONG_TASK_LIMIT_MS} ms`,
+        within: verdict(within(worst, LONG_TASK_LIMIT_MS)),
+      },
+    ]);
+  }
+  return missing;
+}
+
+/** Every browser target missed, in words; a figure that is missing is counted elsewhere. */
+export function browserFailures({ catchUp, dmOpen, chatOpen }) {
+  const failures = [];
+  for (const rate of CPU_RATES) {
+    for (const [source, from] of CATCH_UP_SOURCES) {
+      const relative = catchUpRatio(runAt(catchUp, { source, rate }));
+      if (relative !== undefined && relative > CATCH_UP_LIMIT) {
+        failures.push(
+          `at ${rate}× CPU a catch-up of 200 answered by ${from} cost the main thread ${relative.toFixed(2)}× one new message (target ≤ ${CATCH_UP_LIMIT}×)`,
+        );
+      }
+    }
+    const open = dmOpenRatio(runAt(dmOpen, { rate }));
+    if (open !== undefined && open > DM_OPEN_LIMIT) {
+      failures.push(
+        `at ${rate}× CPU a thread of 10,000 messages took ${open.toFixed(2)}× as long as one of 50 to show its newest once its answer was read (target ≤ ${DM_OPEN_LIMIT}×)`,
+      );
+    }
+    const entry = at(chatOpen, "rates", String(rate));
+    const chat = chatOpenRatio(entry);
+    if (chat !== undefined && chat > CHAT_OPEN_LIMIT) {
+      failures.push(
+        `at ${rate}× CPU the chat room took ${chat.toFixed(2)}× as long as the direct-message list from the tap to content (target ≤ ${CHAT_OPEN_LIMIT}×)`,
+      );
+    }
+    const worst = at(entry, "longestTaskMax", "chat");
+    if (typeof worst === "number" && worst > LONG_TASK_LIMIT_MS) {
+      failures.push(
+        `at ${rate}× CPU opening the chat room ran a task of ${Math.round(worst)} ms (target ≤ ${LONG_TASK_LIMIT_MS} ms)`,
+      );
+    }
+  }
+  return failures;
 }
 
 const LOAD_ENDPOINTS = [

@@ -6,10 +6,14 @@ import { join } from "node:path";
 import { beforeEach, describe, it, mock } from "node:test";
 
 import {
+  browserFailures,
+  catchUpRatio,
+  chatOpenRatio,
   dmOpenRatio,
   gamesPollRatio,
   printCatchUpFigures,
   printChatFigures,
+  printChatOpenFigures,
   printDmFigures,
   printDmOpenFigures,
   printGamesFigures,
@@ -47,13 +51,19 @@ const kind = (incoming, taskMs) => {
   const median = { ...sample, taskMs };
   return { incoming, samples: [median, median], median };
 };
-const fullCatchUp = () => ({
+// A catch-up at 2.5× one new message: within its target.
+const catchUpRun = (rate, source) => ({
+  rate,
+  source,
   held: 5000,
   catchUp: 200,
   rounds: 2,
-  kinds: { empty: kind(0, 4), oneNew: kind(1, 20), catchUp: kind(200, 100) },
+  kinds: { empty: kind(0, 4), oneNew: kind(1, 20), catchUp: kind(200, 50) },
   catchUpChecks: [{ distance: 0, rowsInDom: 104, followsNewest: true }],
   offMarkPolls: 0,
+});
+const fullCatchUp = () => ({
+  runs: ["route", "service"].flatMap((source) => [1, 4].map((rate) => catchUpRun(rate, source))),
 });
 
 const dmPoll = (bubblesDrawn) => ({ bubblesDrawn, commits: 0, scrolls: 0, answered: true });
@@ -74,14 +84,30 @@ const fullDm = () => ({
   },
   mergeHeld: 5000,
 });
-const openings = (ms) => [0, 1].map(() => ({ ms, bubbles: 20 }));
-const fullDmOpen = () => ({
+const openings = (ms) => [0, 1].map(() => ({ ms, fromAskMs: ms + 5, bubbles: 20 }));
+const dmOpenRun = (rate) => ({
+  rate,
   sizes: { small: 50, large: 10000 },
   rounds: 2,
   openings: { small: openings(12), large: openings(20) },
   median: { small: 12, large: 20 },
+  fromAskMedian: { small: 17, large: 25 },
   reading: { small: [2, 2], large: [16, 16] },
   readingMedian: { small: 2, large: 16 },
+});
+const fullDmOpen = () => ({ runs: [dmOpenRun(1), dmOpenRun(4)] });
+
+const opening = (ms, longestTaskMs) => ({ ms, longestTaskMs, longTasks: longestTaskMs ? 1 : 0 });
+const chatOpenRate = (chatMs, dmsMs, worstTaskMs) => ({
+  openings: { chat: [opening(chatMs, worstTaskMs)], dms: [opening(dmsMs, 0)] },
+  median: { chat: chatMs, dms: dmsMs },
+  longestTaskMedian: { chat: worstTaskMs, dms: 0 },
+  longestTaskMax: { chat: worstTaskMs, dms: 0 },
+});
+const fullChatOpen = () => ({
+  rounds: 1,
+  quietMs: 300,
+  rates: { 1: chatOpenRate(36, 32, 0), 4: chatOpenRate(120, 100, 64) },
 });
 
 const endpoint = (requests) => ({ requests, p50Ms: 2, p99Ms: 9, errors: 0, failures: {} });
@@ -188,6 +214,7 @@ describe("the tables of figures", () => {
     ["load", printLoadFigures, fullLoad],
     ["direct-message", printDmFigures, fullDm],
     ["thread-opening", printDmOpenFigures, fullDmOpen],
+    ["chat-opening", printChatOpenFigures, fullChatOpen],
     ["games", printGamesFigures, fullGames],
   ];
 
@@ -235,14 +262,16 @@ describe("the tables of figures", () => {
   }
 
   const catchUpDamage = [
-    ["a kind never measured", (f) => delete f.kinds.catchUp],
+    ["a kind never measured", (f) => delete f.runs[0].kinds.catchUp],
     [
       "a median without samples",
-      (f) => (f.kinds.oneNew = { incoming: 1, samples: [], median: {} }),
+      (f) => (f.runs[0].kinds.oneNew = { incoming: 1, samples: [], median: {} }),
     ],
-    ["no scroll checks", (f) => (f.catchUpChecks = [])],
-    ["a check without its distance", (f) => delete f.catchUpChecks[0].distance],
-    ["a zero baseline", (f) => (f.kinds.oneNew.median = { ...sample, taskMs: 0 })],
+    ["no scroll checks", (f) => (f.runs[1].catchUpChecks = [])],
+    ["a check without its distance", (f) => delete f.runs[2].catchUpChecks[0].distance],
+    ["a zero baseline", (f) => (f.runs[3].kinds.oneNew.median = { ...sample, taskMs: 0 })],
+    ["no run of the service", (f) => (f.runs = f.runs.filter((run) => run.source !== "service"))],
+    ["no run of one speed", (f) => (f.runs = f.runs.filter((run) => run.rate !== 4))],
   ];
   for (const [what, damage] of catchUpDamage) {
     it(`counts the catch-up figures missing with ${what}`, () => {
@@ -327,7 +356,19 @@ describe("the tables of figures", () => {
       "a long thread opening 3× as slow once read",
       printDmOpenFigures,
       fullDmOpen,
-      (f) => (f.median.large = 46),
+      (f) => (f.runs[1].median.large = 46),
+    ],
+    [
+      "a chat room opening 1.5× as slow as the list",
+      printChatOpenFigures,
+      fullChatOpen,
+      (f) => (f.rates[4] = chatOpenRate(150, 100, 64)),
+    ],
+    [
+      "a chat room opening with a task of 120 ms",
+      printChatOpenFigures,
+      fullChatOpen,
+      (f) => (f.rates[1] = chatOpenRate(36, 32, 120)),
     ],
   ];
   for (const [what, print, full, change] of dmVerdicts) {
@@ -348,8 +389,8 @@ describe("the tables of figures", () => {
   for (const [what, large, expected] of dmOpenRatios) {
     it(`reads the thread-opening ratio at ${what}`, () => {
       const figures = fullDmOpen();
-      figures.median.large = large;
-      assert.equal(dmOpenRatio(figures), expected);
+      figures.runs[0].median.large = large;
+      assert.equal(dmOpenRatio(figures.runs[0]), expected);
       printDmOpenFigures(figures);
       assert.equal(cells.includes("NO"), expected > 2);
     });
@@ -387,15 +428,27 @@ describe("the tables of figures", () => {
 
   it("has no thread-opening ratio without a short thread's figure", () => {
     const figures = fullDmOpen();
-    delete figures.median.small;
-    assert.equal(dmOpenRatio(figures), undefined);
+    delete figures.runs[1].median.small;
+    assert.equal(dmOpenRatio(figures.runs[1]), undefined);
     assert.ok(printDmOpenFigures(figures) > 0);
   });
 
   it("has no thread-opening ratio without the time to read the long answer", () => {
     const figures = fullDmOpen();
-    delete figures.readingMedian.large;
-    assert.equal(dmOpenRatio(figures), undefined);
+    delete figures.runs[0].readingMedian.large;
+    assert.equal(dmOpenRatio(figures.runs[0]), undefined);
+  });
+
+  it("counts the thread-opening figures missing without the time from the request sent", () => {
+    const figures = fullDmOpen();
+    delete figures.runs[1].fromAskMedian;
+    assert.ok(printDmOpenFigures(figures) > 0);
+  });
+
+  it("counts the chat-opening figures missing for a speed never measured", () => {
+    const figures = fullChatOpen();
+    delete figures.rates[4];
+    assert.ok(printChatOpenFigures(figures) > 0);
   });
 
   it("says yes to a large room at the floor of the rate", () => {
@@ -408,9 +461,79 @@ describe("the tables of figures", () => {
 
   it("shows a run cut short by its number of samples, and still prints its medians", () => {
     const figures = fullCatchUp();
-    figures.rounds = 7;
+    figures.runs[0].rounds = 7;
     assert.equal(printCatchUpFigures(figures), 0);
     assert.ok(cells.includes("2 of 7"));
+  });
+});
+
+describe("the browser targets", () => {
+  const full = () => ({ catchUp: fullCatchUp(), dmOpen: fullDmOpen(), chatOpen: fullChatOpen() });
+  const runOf = (figures, rate, source) =>
+    figures.catchUp.runs.find((run) => run.rate === rate && run.source === source);
+
+  it("are all met by a complete run within them", () => {
+    assert.deepEqual(browserFailures(full()), []);
+  });
+
+  // Each target, missed on one speed (and one source) alone, fails the run and says where.
+  const misses = [
+    [
+      "a catch-up at 3.5× one new message from the service, slowed",
+      (f) => (runOf(f, 4, "service").kinds.catchUp.median.taskMs = 70),
+      /^at 4× CPU a catch-up of 200 answered by the local service .* 3\.50×/,
+    ],
+    [
+      "a catch-up at 3.5× one new message from the routes, unthrottled",
+      (f) => (runOf(f, 1, "route").kinds.catchUp.median.taskMs = 70),
+      /^at 1× CPU a catch-up of 200 answered by the page's routes/,
+    ],
+    [
+      "a long thread at 3× once read, slowed",
+      (f) => (f.dmOpen.runs[1].median.large = 46),
+      /^at 4× CPU a thread of 10,000 messages took 3\.00×/,
+    ],
+    [
+      "a chat room at 1.5× the list, slowed",
+      (f) => (f.chatOpen.rates[4].median.chat = 150),
+      /^at 4× CPU the chat room took 1\.50×/,
+    ],
+    [
+      "a chat-room task of 101 ms, unthrottled",
+      (f) => (f.chatOpen.rates[1].longestTaskMax.chat = 101),
+      /^at 1× CPU opening the chat room ran a task of 101 ms/,
+    ],
+  ];
+  for (const [what, change, said] of misses) {
+    it(`fail on ${what}`, () => {
+      const figures = full();
+      change(figures);
+      const failures = browserFailures(figures);
+      assert.equal(failures.length, 1);
+      assert.match(failures[0], said);
+    });
+  }
+
+  const limits = [
+    ["a catch-up at exactly 3×", (f) => (runOf(f, 4, "route").kinds.catchUp.median.taskMs = 60)],
+    ["a chat room at exactly 1.3×", (f) => (f.chatOpen.rates[4].median.chat = 130)],
+    ["a task of exactly 100 ms", (f) => (f.chatOpen.rates[4].longestTaskMax.chat = 100)],
+  ];
+  for (const [what, change] of limits) {
+    it(`hold at ${what}`, () => {
+      const figures = full();
+      change(figures);
+      assert.deepEqual(browserFailures(figures), []);
+    });
+  }
+
+  it("read each ratio from its own run", () => {
+    assert.equal(catchUpRatio(catchUpRun(4, "service")), 2.5);
+    assert.equal(chatOpenRatio(fullChatOpen().rates[4]), 1.2);
+  });
+
+  it("leave figures that are not there to the count of the missing", () => {
+    assert.deepEqual(browserFailures({ catchUp: null, dmOpen: {}, chatOpen: [] }), []);
   });
 });
 

@@ -109,17 +109,65 @@ describe("loading", () => {
     expect(polls().map((r) => r.path)).toEqual(["/api/chat?after=0", "/api/chat?after=8"]);
   });
 
-  it("shows the fixed text and the empty text when the first load fails, and keeps polling", async () => {
+  it("says the room did not load in its place, with 다시 시도, and keeps polling", async () => {
     await showChat([], { status: 500, body: { error: "서버가 바빠요" } });
     expect(screen.getByText("채팅을 불러오지 못했어요.")).toBeOnTheScreen();
-    expect(screen.getByText("아직 메시지가 없어요. 첫 메시지를 보내보세요.")).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "다시 시도" })).toBeOnTheScreen();
+    // An empty room would say there is nothing there; the failure says it once, not twice.
+    expect(
+      screen.queryByText("아직 메시지가 없어요. 첫 메시지를 보내보세요."),
+    ).not.toBeOnTheScreen();
+    expect(screen.getAllByText("채팅을 불러오지 못했어요.")).toHaveLength(1);
     expect(screen.queryByText("서버가 바빠요")).not.toBeOnTheScreen();
 
     fetchMock.replyOnce("GET", "/api/chat?after=0", ok([wire("late", 4)]));
     await tick();
     expect(screen.getByText("메시지 late")).toBeOnTheScreen();
-    // The poll never clears the error line.
+    // What the poll brought is not the whole room: the error line says so.
     expect(screen.getByText("채팅을 불러오지 못했어요.")).toBeOnTheScreen();
+  });
+
+  describe("다시 시도 after a failed first load", () => {
+    const retry = () => screen.getByRole("button", { name: "다시 시도" });
+    const loads = () => fetchMock.requests.filter((r) => r.path === "/api/chat");
+
+    it("loads the room again, and the failure gives way to it", async () => {
+      await showChat([], { status: 503, body: {} });
+      const held = fetchMock.hold("GET", "/api/chat");
+      await fireEvent.press(retry());
+      expect(retry()).toBeBusy();
+
+      await act(async () => held.resolve(ok([wire("a", 1), wire("b", 2)])));
+      expect(shownTopToBottom()).toEqual(["메시지 a", "메시지 b"]);
+      expect(screen.queryByText("채팅을 불러오지 못했어요.")).not.toBeOnTheScreen();
+      expect(loads()).toHaveLength(2);
+
+      // The poll goes on from what the new load brought.
+      await tick();
+      expect(polls().at(-1)?.path).toBe("/api/chat?after=2");
+    });
+
+    it("loads once for a double tap", async () => {
+      await showChat([], { status: 503, body: {} });
+      fetchMock.hold("GET", "/api/chat");
+      await fireEvent.press(retry());
+      await fireEvent.press(retry());
+      expect(loads()).toHaveLength(2);
+    });
+
+    it("offers itself again when the new load fails too", async () => {
+      await showChat([], { status: 503, body: {} });
+      fetchMock.replyOnce("GET", "/api/chat", { status: 500, body: {} });
+      await fireEvent.press(retry());
+      await act(async () => {});
+      expect(retry()).not.toBeBusy();
+      expect(screen.getByText("채팅을 불러오지 못했어요.")).toBeOnTheScreen();
+
+      fetchMock.replyOnce("GET", "/api/chat", ok([wire("a", 1)]));
+      await fireEvent.press(retry());
+      await act(async () => {});
+      expect(screen.getByText("메시지 a")).toBeOnTheScreen();
+    });
   });
 
   it("groups a sender's run and shows one head line for it", async () => {

@@ -18,7 +18,7 @@ import { sendHaptic, tapHaptic } from "../ui/haptics";
 import { usePhotoViewer } from "../ui/PhotoViewer";
 import { pickImage, type PickedImage } from "../ui/pickImage";
 import { ScreenHeader } from "../ui/ScreenHeader";
-import { FirstLoad } from "../ui/ScreenStates";
+import { FirstLoad, LoadFailed } from "../ui/ScreenStates";
 import { shared, space } from "../ui/theme";
 import { useBusyAction } from "../ui/useBusyAction";
 import { useLive } from "../ui/useLive";
@@ -51,7 +51,7 @@ export function ChatScreen({ onBack, userId }: Props) {
   const room = draftKey(userId, "chat");
   const draft = useDraft(room);
   const sending = useBusyAction();
-  const { error, setError } = sending;
+  const { error } = sending;
   const photos = usePhotoViewer();
 
   // The token comes first: the photos of the first answer need it.
@@ -69,7 +69,6 @@ export function ChatScreen({ onBack, userId }: Props) {
     after: fetchChatAfter,
     toRows: toChatRows,
     periodMs: CHAT_POLL_MS,
-    onLoadFailed: () => setError(CHAT_LOAD_FAILED),
   });
   const { add, update } = feed;
 
@@ -117,6 +116,10 @@ export function ChatScreen({ onBack, userId }: Props) {
     }, CHAT_IMAGE_FAILED);
   }
 
+  // A room that did not load says so in its place while empty; once polls have brought rows, in
+  // the error line, since what is shown then is not the whole room.
+  const shownError = error ?? (feed.failed && feed.rows.length > 0 ? CHAT_LOAD_FAILED : null);
+
   // Stable while the token is: a merge draws the new rows only.
   const renderItem = useCallback<ListRenderItem<ChatRow>>(
     ({ item }) => (
@@ -143,11 +146,16 @@ export function ChatScreen({ onBack, userId }: Props) {
           renderItem={renderItem}
           label="메시지 목록"
           emptyText="아직 메시지가 없어요. 첫 메시지를 보내보세요."
+          failure={
+            feed.failed ? (
+              <LoadFailed text={CHAT_LOAD_FAILED} onRetry={feed.retry} retrying={feed.retrying} />
+            ) : undefined
+          }
         />
       )}
-      {error ? (
+      {shownError ? (
         <View style={styles.errorRow}>
-          <ErrorLine text={error} />
+          <ErrorLine text={shownError} />
         </View>
       ) : null}
       <Composer

@@ -133,6 +133,8 @@ export function DmThreadScreen({ nickname, onBack, userId }: Props) {
         <FirstLoad />
       ) : (
         <MessageList
+          // A thread keeps the first draw it had: only the chat room's was cut to a screen's foot.
+          initialNumToRender={20}
           rows={feed.rows}
           renderItem={renderItem}
           label="쪽지 내용"

@@ -25,13 +25,19 @@ export interface FeedOptions<M extends Sequenced, R extends M, L = readonly M[]>
   toRows: ToRows<M, R>;
   periodMs: number;
   /** The first load failed; the list stays as it is and the poll goes on. */
-  onLoadFailed: (failure: unknown) => void;
+  onLoadFailed?: (failure: unknown) => void;
 }
 
 export interface Feed<M extends Sequenced, R extends M> {
   rows: readonly R[];
   /** The first load has not ended. */
   loading: boolean;
+  /** The newest first load failed (the list holds only what polls and sends brought). */
+  failed: boolean;
+  /** Loads the list again after a failure; a load still out from before is dropped. */
+  retry: () => void;
+  /** A load that `retry` started is under way. */
+  retrying: boolean;
   /**
    * Merges a message this screen sent; the next poll's copy of it is dropped by its id, and
    * what that poll brings from before it is placed above it.
@@ -57,18 +63,29 @@ export function useMessageFeed<M extends Sequenced, R extends M, L = readonly M[
   const live = useLive();
   const [held, setHeld] = useState<HeldMessages<R>>(emptyHeld);
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+  // Each retry is a new first load; the one before it, if still out, is dropped.
+  const [attempt, setAttempt] = useState(0);
+  const [retrying, setRetrying] = useState(false);
   // What the next poll asks after. Only loads and polls move it: a sent message's own answer
   // may carry a higher number than a message another student sent a moment before, which the
   // poll has not brought yet and would then never ask for.
   const mark = useRef(0);
 
-  const failed = useEffectEvent(onLoadFailed);
+  const loadFailed = useEffectEvent((failure: unknown) => {
+    onLoadFailed?.(failure);
+    setFailed(true);
+    setRetrying(false);
+    setLoading(false);
+  });
   const arrived = useEffectEvent((loaded: L) => {
     onLoaded?.(loaded);
     // The answer wins over whatever a poll merged meanwhile.
     const list = heldOf(messagesOf(loaded), toRows);
     mark.current = list.top;
     setHeld(list);
+    setFailed(false);
+    setRetrying(false);
     setLoading(false);
   });
   useEffect(() => {
@@ -78,15 +95,19 @@ export function useMessageFeed<M extends Sequenced, R extends M, L = readonly M[
         if (current) arrived(loaded);
       },
       (failure: unknown) => {
-        if (!current) return;
-        failed(failure);
-        setLoading(false);
+        if (current) loadFailed(failure);
       },
     );
     return () => {
       current = false;
     };
-  }, [live, load]);
+  }, [live, load, attempt]);
+
+  // The button stands busy while a retry is out, so a second tap lands on nothing.
+  const retry = useCallback(() => {
+    setRetrying(true);
+    setAttempt((n) => n + 1);
+  }, []);
 
   const poll = useCallback(() => {
     if (!after) return;
@@ -118,5 +139,5 @@ export function useMessageFeed<M extends Sequenced, R extends M, L = readonly M[
     });
   }, []);
 
-  return { rows: held.messages, loading, add, update };
+  return { rows: held.messages, loading, failed, retry, retrying, add, update };
 }
