@@ -17,28 +17,46 @@ export interface BusyAction {
   run: (work: () => Promise<void>, fallback: string) => Promise<void>;
 }
 
-/** A user action that must not run twice at once: a send, a post, a sign-in. */
-export function useBusyAction(): BusyAction {
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+/**
+ * A user action that must not run twice at once: a send, a post, a sign-in, a vote. With a
+ * `key` (the screen's parameters) a run belongs to the parameters it was started for: its busy
+ * flag and its error show only while the screen shows those, and it never holds up a run for
+ * others.
+ */
+export function useBusyAction(key?: unknown): BusyAction {
+  const [runs, setRuns] = useState<readonly unknown[]>([]);
+  const [said, setSaid] = useState<{ key: unknown; text: string } | null>(null);
   // A second press in the same tick must see the first before React renders.
-  const running = useRef(false);
+  const running = useRef(new Set<unknown>());
 
-  const isBusy = useCallback(() => running.current, []);
-  const run = useCallback(async (work: () => Promise<void>, fallback: string) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await work();
-    } catch (failure) {
-      setError(messageOf(failure, fallback));
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  }, []);
+  const setError = useCallback(
+    (text: string | null) => setSaid(text === null ? null : { key, text }),
+    [key],
+  );
+  const isBusy = useCallback(() => running.current.has(key), [key]);
+  const run = useCallback(
+    async (work: () => Promise<void>, fallback: string) => {
+      if (running.current.has(key)) return;
+      running.current.add(key);
+      setRuns([...running.current]);
+      setSaid((now) => (now && Object.is(now.key, key) ? null : now));
+      try {
+        await work();
+      } catch (failure) {
+        setSaid({ key, text: messageOf(failure, fallback) });
+      } finally {
+        running.current.delete(key);
+        setRuns([...running.current]);
+      }
+    },
+    [key],
+  );
 
-  return { busy, error, setError, isBusy, run };
+  return {
+    busy: runs.some((under) => Object.is(under, key)),
+    error: said && Object.is(said.key, key) ? said.text : null,
+    setError,
+    isBusy,
+    run,
+  };
 }
