@@ -2,6 +2,8 @@ import { useCallback, useRef, useState } from "react";
 
 import { messageOf } from "../client/ServiceError";
 
+const ALL = Symbol("every key");
+
 export interface BusyAction {
   /** A run is under way: its button is disabled and shows a spinner. */
   busy: boolean;
@@ -19,11 +21,12 @@ export interface BusyAction {
 
 /**
  * A user action that must not run twice at once: a send, a post, a sign-in, a vote. With a
- * `key` (the screen's parameters) a run belongs to the parameters it was started for: its busy
- * flag and its error show only while the screen shows those, and it never holds up a run for
- * others.
+ * `key` (the screen's parameters) a run belongs to the parameters it was started for: its
+ * error shows only while the screen shows those, and, unless `oneForAll`, its busy flag too,
+ * and it never holds up a run for others.
  */
-export function useBusyAction(key?: unknown): BusyAction {
+export function useBusyAction(key?: unknown, oneForAll = false): BusyAction {
+  const guard = oneForAll ? ALL : key;
   const [runs, setRuns] = useState<readonly unknown[]>([]);
   const [said, setSaid] = useState<{ key: unknown; text: string } | null>(null);
   // A second press in the same tick must see the first before React renders.
@@ -33,11 +36,11 @@ export function useBusyAction(key?: unknown): BusyAction {
     (text: string | null) => setSaid(text === null ? null : { key, text }),
     [key],
   );
-  const isBusy = useCallback(() => running.current.has(key), [key]);
+  const isBusy = useCallback(() => running.current.has(guard), [guard]);
   const run = useCallback(
     async (work: () => Promise<void>, fallback: string) => {
-      if (running.current.has(key)) return;
-      running.current.add(key);
+      if (running.current.has(guard)) return;
+      running.current.add(guard);
       setRuns([...running.current]);
       setSaid((now) => (now && Object.is(now.key, key) ? null : now));
       try {
@@ -45,15 +48,15 @@ export function useBusyAction(key?: unknown): BusyAction {
       } catch (failure) {
         setSaid({ key, text: messageOf(failure, fallback) });
       } finally {
-        running.current.delete(key);
+        running.current.delete(guard);
         setRuns([...running.current]);
       }
     },
-    [key],
+    [key, guard],
   );
 
   return {
-    busy: runs.some((under) => Object.is(under, key)),
+    busy: runs.some((under) => Object.is(under, guard)),
     error: said && Object.is(said.key, key) ? said.text : null,
     setError,
     isBusy,

@@ -27,9 +27,10 @@ export interface ScreenLoad<T> {
   setValue: (next: T | null) => void;
   /**
    * Edits what is held, overtaking no load (a refresh's answer still lands after it). Taken
-   * from a draw for some parameters, it does nothing once the screen has moved on to others.
+   * from a draw for some parameters, it does nothing once the screen has moved on to others,
+   * and says so: true when the screen still shows those parameters.
    */
-  update: (change: (held: T) => T) => void;
+  update: (change: (held: T) => T) => boolean;
   /**
    * Asks for more of the same list: `next` gives the request (or null when there is no more),
    * `merge` adds its answer to what is held. One at a time, never beside a load, and an answer
@@ -62,7 +63,10 @@ export function useScreenLoad<T, K = undefined>(
   const failedValue = useRef(onFailure);
   // Each load, reload or `setValue` starts a generation: only the newest one's word counts.
   // `loading` is the generation of a load still out; `moreOf` that of the "more" still out.
-  const order = useRef({ latest: 0, loading: 0, moreOf: 0 });
+  const order = useRef({ latest: 0, loading: 0, moreOf: 0, shown: params });
+  useEffect(() => {
+    order.current.shown = params;
+  }, [params]);
 
   const overtake = useCallback(() => {
     const now = order.current;
@@ -115,12 +119,14 @@ export function useScreenLoad<T, K = undefined>(
   );
 
   const update = useCallback(
-    (change: (value: T) => T) =>
+    (change: (value: T) => T) => {
       setHeld((now) =>
         now && now.value !== null && Object.is(now.key, params)
           ? { ...now, value: change(now.value) }
           : now,
-      ),
+      );
+      return Object.is(order.current.shown, params);
+    },
     [params],
   );
 
