@@ -1,4 +1,11 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from "react";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import {
@@ -26,6 +33,7 @@ import {
   viewOf,
   type Held,
 } from "./frame";
+import type { BoardProps } from "./board";
 import type { StatusLine } from "./players";
 
 /** How often a waiting or running game is asked after, in the foreground. */
@@ -36,19 +44,12 @@ interface Props {
   subtitle: string;
   api: GameApi;
   onBack: () => void;
+  /** The signed-in user's id. */
+  meId: string | number;
   playersLine: (game: GameRecord) => string;
-  statusLine: (game: GameRecord) => StatusLine;
-  /**
-   * The board of the held game, given an operation that replaces the held game, the busy
-   * flag, an operation that sets it, and one that sets the error text (null clears it).
-   */
-  renderBoard: (
-    game: GameRecord,
-    setState: (result: ActResult) => void,
-    busy: boolean,
-    setBusy: (busy: boolean) => void,
-    setErr: (text: string | null) => void,
-  ) => ReactNode;
+  statusLine: (game: GameRecord, meId: string | number) => StatusLine;
+  /** The board of the held game. */
+  Board: ComponentType<BoardProps>;
 }
 
 /**
@@ -61,9 +62,10 @@ export function GameFrame({
   subtitle,
   api,
   onBack,
+  meId,
   playersLine,
   statusLine,
-  renderBoard,
+  Board,
 }: Props) {
   const live = useLive();
   const [held, setHeldState] = useState<Held>(undefined);
@@ -148,6 +150,30 @@ export function GameFrame({
     if (targetStatus === "waiting") void api.heartbeat();
   }, [api, hold, live, targetId, targetStatus]);
   useForegroundPoller(tick, GAME_POLL_MS);
+
+  /**
+   * A move of the board's, under the frame's one busy flag. Its answer or failure counts only
+   * for the game it was made in: a student who began a new game meanwhile keeps that one.
+   */
+  const act = useCallback(
+    async (send: () => Promise<ActResult>) => {
+      if (busyNow.current) return false;
+      const forId = heldNow.current ? gameIdOf(heldNow.current) : null;
+      setBusy(true);
+      setErr(null);
+      try {
+        const result = await live(send());
+        if (holds(heldNow.current, forId)) accept(result);
+        return true;
+      } catch (failure) {
+        if (holds(heldNow.current, forId)) setErr(gameErr(failure));
+        return false;
+      } finally {
+        setBusy(false);
+      }
+    },
+    [accept, live, setBusy],
+  );
 
   async function start(action: () => Promise<ActResult>) {
     if (busyNow.current) return;
@@ -240,15 +266,8 @@ export function GameFrame({
         keyboardShouldPersistTaps="handled"
       >
         <Text style={styles.players}>{playersText(playersLine(held), held)}</Text>
-        <StatusText line={statusLine(held)} />
-        <BoardSlot
-          render={renderBoard}
-          game={held}
-          setState={accept}
-          busy={busy}
-          setBusy={setBusy}
-          setErr={setErr}
-        />
+        <StatusText line={statusLine(held, meId)} />
+        <Board state={held} meId={meId} busy={busy} act={act} />
         <ErrorLine text={err} />
         {held.status === "finished" ? (
           <Button label="새 대국" onPress={newGame} />
@@ -277,23 +296,6 @@ export function GameFrame({
       {content}
     </View>
   );
-}
-
-interface BoardSlotProps {
-  render: Props["renderBoard"];
-  game: GameRecord;
-  setState: (result: ActResult) => void;
-  busy: boolean;
-  setBusy: (busy: boolean) => void;
-  setErr: (text: string | null) => void;
-}
-
-/**
- * Where the board goes. A component of its own, so that the operations handed to the board
- * (which use the frame's refs) are only ever called from its events, never while drawing.
- */
-function BoardSlot({ render, game, setState, busy, setBusy, setErr }: BoardSlotProps) {
-  return render(game, setState, busy, setBusy, setErr);
 }
 
 function StatusText({ line }: { line: StatusLine }) {

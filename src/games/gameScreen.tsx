@@ -2,8 +2,8 @@ import type { ComponentType } from "react";
 
 import type { GameApi, GameRecord } from "../client/games";
 import { GameFrame } from "./GameFrame";
+import type { BoardProps } from "./board";
 import type { StatusLine } from "./players";
-import type { BoardProps } from "./useBoardMove";
 
 /** What the shell gives each game screen. */
 export interface GameScreenProps {
@@ -40,18 +40,10 @@ export function gameScreen({
         subtitle={subtitle}
         api={api}
         onBack={onBack}
+        meId={meId}
         playersLine={playersLine}
-        statusLine={(game) => statusLine(game, meId)}
-        renderBoard={(game, setState, busy, setBusy, setErr) => (
-          <Board
-            state={game}
-            meId={meId}
-            busy={busy}
-            setState={setState}
-            setBusy={setBusy}
-            setErr={setErr}
-          />
-        )}
+        statusLine={statusLine}
+        Board={Board}
       />
     );
   }

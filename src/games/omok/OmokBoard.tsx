@@ -5,7 +5,7 @@ import { gameIdOf, omok } from "../../client/games";
 import { colors } from "../../ui/theme";
 import { BOARD_COLOURS } from "../palette";
 import { isMyTurn } from "../players";
-import { useBoardMove, type BoardProps } from "../useBoardMove";
+import type { BoardProps } from "../board";
 import {
   cellsOf,
   EMPTY,
@@ -17,19 +17,17 @@ import {
 } from "./omok";
 
 /** The 15 by 15 board: a tap on an empty cell puts the player's stone there, on their turn. */
-export function OmokBoard(props: BoardProps) {
-  const { state, meId, busy } = props;
+export function OmokBoard({ state, meId, busy, act }: BoardProps) {
   const { width } = useWindowDimensions();
   const size = omokCellSize(width);
   const cells = cellsOf(state.board);
   const last = lastMoveOf(state);
-  const move = useBoardMove(props);
 
   function place(index: number) {
     const id = gameIdOf(state);
     if (!isMyTurn(state, omokOwnColour(state, meId)) || busy || cells[index] !== EMPTY) return;
     if (id === null) return;
-    void move(() => omok.move(id, index));
+    void act(() => omok.move(id, index));
   }
   // The cells get the same function at every draw, so that a poll redraws only those that
   // changed; it runs the `place` of the latest draw.
