@@ -48,6 +48,80 @@ const LAYER_ZONES = [
   })),
 ];
 
+// The floors of service/, each importing only the ones below it: the wire's errors and texts at
+// the ground, the database and the Store's frame, the students, what the features share, the
+// features, the fault mode, the composition (the store, the seed, the server) and the entries.
+// A feature imports no other feature: it reaches another one's data through the Store, and tells
+// a student of something only through notifications/notify.ts.
+const SERVICE_FEATURES = [
+  "attendance",
+  "auth",
+  "avatars",
+  "badges",
+  "calendar",
+  "changelog",
+  "chat",
+  "dm",
+  "forum",
+  "gallery",
+  "games",
+  "notifications",
+  "profile",
+  "push",
+  "votes",
+];
+const SERVICE_FLOORS = [
+  ["errors.ts", "storage"],
+  ["users"],
+  ["shared"],
+  SERVICE_FEATURES,
+  ["faults"],
+  ["openStore.ts", "seed.ts", "server.ts", "wireErrors.ts", "compression.ts", "web.ts"],
+  ["cli.ts", "main.ts"],
+];
+const service = (path) => `./service/${path}`;
+const SERVICE_ZONES = [
+  {
+    target: service("errors.ts"),
+    from: SERVICE_FLOORS.flat()
+      .filter((path) => path !== "errors.ts")
+      .map(service),
+    message: "The wire's errors and texts import nothing of the service.",
+  },
+  ...SERVICE_FLOORS.slice(0, -1).map((floor, index) => ({
+    target: floor.map(service),
+    from: SERVICE_FLOORS.slice(index + 1)
+      .flat()
+      .map(service),
+    message: "A floor of the service imports nothing above it.",
+  })),
+  ...SERVICE_FEATURES.flatMap((feature) => {
+    const others = SERVICE_FEATURES.filter((other) => other !== feature);
+    return [
+      {
+        target: service(feature),
+        from: others.filter((other) => other !== "notifications").map(service),
+        message: "A feature imports no other feature; it reaches their data through the Store.",
+      },
+      ...(feature === "notifications"
+        ? []
+        : [
+            {
+              target: service(feature),
+              from: service("notifications"),
+              except: ["./notify.ts"],
+              message: "Other features tell a student only through notifications/notify.ts.",
+            },
+          ]),
+    ];
+  }),
+  {
+    target: "./service",
+    from: service("test"),
+    message: "The service's test helpers are for its tests only.",
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -119,6 +193,11 @@ module.exports = defineConfig([
       ],
       "no-console": "off",
     },
+  },
+  {
+    files: ["service/**/*.ts"],
+    ignores: ["service/**/*.test.ts", "service/test/**"],
+    rules: { "import/no-restricted-paths": ["error", { zones: SERVICE_ZONES }] },
   },
   {
     files: [

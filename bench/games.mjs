@@ -40,9 +40,9 @@ import { chessRules } from "../service/games/chess.ts";
 import { DEFAULT_GAME_SETTINGS, GameHall } from "../service/games/hall.ts";
 import { omokRules } from "../service/games/omok.ts";
 import { startingLetters, wordRules } from "../service/games/word.ts";
-import { hashPassword } from "../service/passwords.ts";
+import { hashPassword } from "../service/users/passwords.ts";
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, seedStore } from "../service/seed.ts";
-import { openStore } from "../service/store.ts";
+import { openStore } from "../service/openStore.ts";
 
 const RESULTS = join(repoRoot, "test-results", "bench", "games.json");
 const SERVICE_LOG = join(repoRoot, "test-results", "bench-games-service.log");

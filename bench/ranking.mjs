@@ -28,9 +28,9 @@ import { pickFreePort, repoRoot } from "../scripts/lib/proc.mjs";
 import { startService } from "../scripts/lib/service.mjs";
 import { LEADERBOARD_SIZE } from "../service/attendance/routes.ts";
 import { pointsFor } from "../service/attendance/rules.ts";
-import { addDays } from "../service/attendance/schoolDay.ts";
-import { hashPassword } from "../service/passwords.ts";
-import { openStore } from "../service/store.ts";
+import { addDays } from "../service/shared/schoolDay.ts";
+import { hashPassword } from "../service/users/passwords.ts";
+import { openStore } from "../service/openStore.ts";
 
 const RESULTS = join(repoRoot, "test-results", "bench", "ranking.json");
 const REQUESTS = Number(process.env.BENCH_RANKING_REQUESTS ?? 400);

@@ -1,6 +1,6 @@
 import type { Locator, Page, Request } from "@playwright/test";
 
-import { encodePng } from "../service/png.ts";
+import { encodePng } from "../service/shared/png.ts";
 import {
   MINJI,
   SCREENS,

@@ -141,8 +141,9 @@ test.describe("the games", () => {
     await white.screenshot({ path: `${SCREENS}/omok-white.png` });
 
     await place(black, 8, 8);
-    await expectDone(black, "🎉 이겼어요!");
-    await expectDone(white, "아쉽게 졌어요.");
+    // The service says why it ended, and each side reads it in its own words.
+    await expectDone(black, "🎉 5목 완성! 이겼어요!");
+    await expectDone(white, "상대가 5목을 먼저 만들었어요.");
     await expectAccessible(white, "the end of a game");
     await white.screenshot({ path: `${SCREENS}/omok-end.png` });
     await black.getByRole("button", { name: "새 대국" }).click();
@@ -176,8 +177,8 @@ test.describe("the games", () => {
     await black.screenshot({ path: `${SCREENS}/chess-black.png` });
     await white.screenshot({ path: `${SCREENS}/chess-white.png` });
     await chessMove(black, "d8", "h4");
-    await expectDone(black, "🎉 이겼어요!");
-    await expectDone(white, "아쉽게 졌어요.");
+    await expectDone(black, "🎉 체크메이트! 이겼어요!");
+    await expectDone(white, "체크메이트로 졌어요.");
     for (const page of [black, white]) await page.context().close();
   });
 
@@ -223,8 +224,8 @@ test.describe("the games", () => {
     await expect(input(host)).toBeVisible();
     await host.getByRole("button", { name: "기권하고 나가기" }).click();
     await host.getByRole("button", { name: "기권하기" }).click();
-    await expectDone(host, "아쉽게 졌어요.");
-    await expectDone(guest, "🎉 이겼어요!");
+    await expectDone(host, "기권해서 졌어요.");
+    await expectDone(guest, "🎉 상대가 기권해서 이겼어요!");
     await expect(input(guest)).toHaveCount(0);
     for (const page of [host, guest]) await page.context().close();
   });
@@ -243,7 +244,8 @@ test.describe("the games", () => {
     await expect(page.getByRole("button", { name: /백돌/ })).toHaveCount(1, { timeout: ONE_POLL });
     await expect(myTurn(page, "내 차례 — 돌을 놓으세요.")).toBeVisible();
     await page.getByRole("button", { name: "그만두기" }).click();
-    await expectDone(page, "아쉽게 졌어요.");
+    // Stopping a practice game is no defeat.
+    await expectDone(page, "대국을 그만뒀어요.");
     await expect(page.getByRole("button", { name: "새 대국" })).toBeVisible();
   });
 
@@ -349,7 +351,7 @@ test.describe("under faults @faults", () => {
     }
     // Stopping ends it: the end shows, or, when the answer was lost on the way, the lobby (the
     // service holds no game of hers to bring back).
-    const ended = status(page, "아쉽게 졌어요.").or(practise(page));
+    const ended = status(page, "대국을 그만뒀어요.").or(practise(page));
     await expect(async () => {
       if (await leave.isEnabled()) await leave.click();
       await expect(ended).toBeVisible({ timeout: PATIENCE });

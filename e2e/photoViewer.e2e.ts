@@ -1,6 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 
-import { encodePng } from "../service/png.ts";
+import { encodePng } from "../service/shared/png.ts";
 import {
   MINJI,
   SCREENS,

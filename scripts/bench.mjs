@@ -11,8 +11,14 @@
 //      against a blank Expo app's of the same SDK;
 //   5. the web build's main chunk: its time to first byte from the service, which sends the
 //      brotli file the build wrote, against a plain static server;
-//   6. the service under a few hundred simulated students, and its empty-poll throughput with a
-//      small and a large room (bench/load.mjs; its settings are listed at its top);
+//   6. the service under the app's real mix at 200 and at 1,000 simulated students on accounts of
+//      their own, with the service's own limits: the chat room, open conversations, badges and
+//      games (against the AI, whose searches run on worker threads, and between students), each
+//      polled at the app's own periods, with chat and direct-message sends and moves; p50 and p99
+//      per endpoint, every list checked for lost or doubled messages, and a window of polls
+//      alone that must commit nothing to the database; the 1,201-message conversation's size as
+//      plain JSON, gzip and brotli; and the empty-poll throughput with a small and a large room
+//      (bench/load.mjs; its settings are listed at its top);
 //   7. the attendance screen's request (counters and points ranking) with 1,000 students × 365
 //      days of check-ins against 50 × 10 (bench/ranking.mjs);
 //   8. chat polls while students play chess against the AI and while no one plays, and the
@@ -23,9 +29,12 @@
 // paint and kept keystroke against a blank app's, the ranking of a large school against a small
 // one's, with the large one's p99, and the chat poll's p99 while the AI thinks in 20 games against
 // it with none. It fails when a benchmark fails (the load benchmark fails when a student's list
-// lost or doubled a message, the jest one when a poll draws more than it brings), when a ratio or
-// that time is above its target, or when a figure is missing, which
-// is then printed as "missing".
+// lost or doubled a message, when an endpoint's p99 is above its target — a tenth of its period
+// for a poll (300 ms for the badges), 300 ms for a send or a move, 500 ms for a screen's first
+// load — when a request
+// failed or when a poll wrote to the database; the jest one when a poll draws more than it
+// brings), when a ratio or that time is above its target, or when a figure is missing, which is
+// then printed as "missing".
 //
 //   npm run bench
 //

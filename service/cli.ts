@@ -1,8 +1,8 @@
 import { randomInt } from "node:crypto";
 import { parseArgs } from "node:util";
-import { isEveryAddress, isLoopback, parseOrigin } from "./addresses.ts";
+import { isEveryAddress, isLoopback, parseOrigin } from "./shared/addresses.ts";
 import { checkShares, FAULT_KINDS, type FaultOptions } from "./faults/plan.ts";
-import { DEFAULT_LIMITS, type RateLimits } from "./limits.ts";
+import { DEFAULT_LIMITS, type RateLimits } from "./shared/limits.ts";
 import type { ServerOptions } from "./server.ts";
 
 export const USAGE = `usage: node service/main.ts [options]

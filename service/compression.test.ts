@@ -4,7 +4,7 @@ import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import type { LightMyRequestResponse } from "fastify";
 import { COMPRESS_FROM_BYTES, pickEncoding } from "./compression.ts";
 import { createServer } from "./server.ts";
-import { bearer, signIn } from "./testing.ts";
+import { bearer, signIn } from "./test/helpers.ts";
 
 /** The body as the client reads it once its HTTP client has undone the content encoding. */
 function decoded(response: LightMyRequestResponse): Buffer {

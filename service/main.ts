@@ -1,6 +1,6 @@
-import { isLoopback } from "./addresses.ts";
+import { isLoopback } from "./shared/addresses.ts";
 import { parseCommandLine, USAGE, UsageError, type CommandLine } from "./cli.ts";
-import { removeDatabase, UnusableDatabaseError } from "./db.ts";
+import { removeDatabase, UnusableDatabaseError } from "./storage/db.ts";
 import { describeFaults } from "./faults/plan.ts";
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, SCHOOL_NAME } from "./seed.ts";
 import { createServer } from "./server.ts";

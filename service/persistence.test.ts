@@ -16,11 +16,11 @@ import { DatabaseSync } from "node:sqlite";
 import { after, describe, it } from "node:test";
 import type { FastifyInstance } from "fastify";
 import type { ChatMessageView } from "./chat/routes.ts";
-import { UnusableDatabaseError } from "./db.ts";
-import { encodePng } from "./png.ts";
+import { UnusableDatabaseError } from "./storage/db.ts";
+import { encodePng } from "./shared/png.ts";
 import { createServer } from "./server.ts";
-import { SCHEMA } from "./store.ts";
-import { bearer, multipart, signIn } from "./testing.ts";
+import { SCHEMA } from "./openStore.ts";
+import { bearer, multipart, signIn } from "./test/helpers.ts";
 
 const folder = mkdtempSync(join(tmpdir(), "pyxo-db-"));
 after(() => rmSync(folder, { recursive: true, force: true }));

@@ -7,8 +7,8 @@ import { seedForum } from "./forum/seed.ts";
 import { seedGallery } from "./gallery/seed.ts";
 import { seedNotifications } from "./notifications/seed.ts";
 import { seedProfiles } from "./profile/seed.ts";
-import type { SeedContext } from "./seedContext.ts";
-import type { Store } from "./store.ts";
+import type { SeedContext } from "./shared/seedContext.ts";
+import type { Store } from "./storage/store.ts";
 import { seedUsers } from "./users/seed.ts";
 import { seedVotes } from "./votes/seed.ts";
 

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { after, describe, it } from "node:test";
 import type { InjectOptions } from "fastify";
 import { createServer } from "./server.ts";
-import { bearer, signIn } from "./testing.ts";
+import { bearer, signIn } from "./test/helpers.ts";
 
 describe("bad input", () => {
   const app = createServer();

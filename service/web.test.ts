@@ -7,7 +7,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "
 import type { LightMyRequestResponse } from "fastify";
 import { COMPRESS_FROM_BYTES } from "./compression.ts";
 import { createServer } from "./server.ts";
-import { bearer, signIn } from "./testing.ts";
+import { bearer, signIn } from "./test/helpers.ts";
 import { cacheControlFor, IMMUTABLE, REVALIDATE } from "./web.ts";
 
 const HASHED_JS = "_expo/static/js/web/index-c891a6f8721397e661c0aff3cb5301a4.js";

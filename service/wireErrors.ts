@@ -1,7 +1,7 @@
 import { STATUS_CODES, type ServerOptions as HttpServerOptions } from "node:http";
 import type { Duplex } from "node:stream";
 import type { ConnectionError, FastifyInstance } from "fastify";
-import { sendError, TEXT } from "./http.ts";
+import { sendError, TEXT } from "./errors.ts";
 
 // The failures that Node's HTTP server finds before Fastify ever sees a request. Left alone,
 // Node answers some of them itself with an empty or English body, or just hangs up; the app

@@ -30,7 +30,7 @@ function toResponse(reply: Reply): Response {
   return new Response(status === 204 ? null : text, { status, headers });
 }
 
-export interface Held {
+export interface HeldAnswer {
   resolve(reply: Reply): void;
 }
 
@@ -79,7 +79,7 @@ function createFetchMock() {
       routes.sort((a, b) => Number(b.once) - Number(a.once));
     },
     /** Holds the next such request until the test resolves it. */
-    hold(method: string, path: string): Held {
+    hold(method: string, path: string): HeldAnswer {
       let release: (reply: Reply) => void = () => {};
       const pending = new Promise<Reply>((resolve) => (release = resolve));
       held.add(release);

@@ -1,6 +1,7 @@
 // The tables `npm run bench` prints from the figures its benchmarks wrote. Each takes what was
 // read from a file (null when there was none) and returns how many of its figures are missing.
 
+import { LOAD_TARGETS_MS } from "./chatLoad.mjs";
 import {
   MISSING,
   at,
@@ -351,10 +352,18 @@ export function printDmOpenFigures(figures) {
 }
 
 const LOAD_ENDPOINTS = [
-  ["chat load (GET /api/chat)", "load"],
-  ["chat poll (GET /api/chat?after=)", "poll"],
-  ["chat send (POST /api/chat)", "send"],
+  ["chat room open (GET /api/chat)", "chatLoad"],
+  ["chat room poll (GET /api/chat?after=)", "chatPoll"],
+  ["chat send (POST /api/chat)", "chatSend"],
+  ["conversation open (GET /api/dm/with?nickname=)", "dmOpen"],
+  ["conversation poll (GET /api/dm/with?partnerId=&after=)", "dmPoll"],
+  ["direct message send (POST /api/dm)", "dmSend"],
   ["badges (GET /api/me/badges)", "badges"],
+  ["game screen open (GET /api/{game})", "gameOpen"],
+  ["game start (POST /api/{game}, ai or match)", "gameStart"],
+  ["game poll (GET /api/{game}?game=)", "gamePoll"],
+  ["wait heartbeat (POST /api/{game}, heartbeat)", "heartbeat"],
+  ["move (POST /api/{game}, move)", "gameMove"],
 ];
 
 const seconds = (msValue) => (typeof msValue === "number" ? `${msValue / 1000} s` : MISSING);
@@ -374,41 +383,30 @@ function failureList(failures) {
     .join(", ");
 }
 
-function printRun(run) {
-  const students = at(run, "students");
-  const accounts = at(run, "accounts");
-  const who =
-    typeof students === "number" && typeof accounts === "number"
-      ? `${students} simulated students on ${accounts} shared accounts`
-      : "The simulated students";
-  let missing = printTable(
-    `${who} for ${seconds(at(run, "runMs"))}: polls every ${seconds(at(run, "pollMs"))}, badges every ${seconds(at(run, "badgesMs"))}, a message every ${seconds(at(run, "sendEveryMs"))} each on average`,
-    LOAD_ENDPOINTS.map(([name, key]) => {
-      const endpoint = at(run, "endpoints", key);
-      return {
-        endpoint: name,
-        requests: count(at(endpoint, "requests")),
-        p50: ms(at(endpoint, "p50Ms"), 1),
-        p99: ms(at(endpoint, "p99Ms"), 1),
-        errors: count(at(endpoint, "errors")),
-      };
-    }),
-  );
-  for (const [name, key] of LOAD_ENDPOINTS) {
-    const failures = failureList(at(run, "endpoints", key, "failures"));
-    if (failures) console.log(`(${name} failed: ${failures})`);
-  }
+/** "a s (chat room), b s (conversation), …" from the periods the run read from the app. */
+function periodsText(periods) {
+  return [
+    ["chatPollMs", "chat room"],
+    ["dmPollMs", "conversation"],
+    ["gamePollMs", "game"],
+    ["badgesMs", "badges"],
+  ]
+    .map(([key, what]) => `${seconds(at(periods, key))} (${what})`)
+    .join(", ");
+}
 
-  const messages = at(run, "messages");
+/** The rows of one kind of list (chat room or conversations) checked at the end. */
+function listRows(messages, what) {
   const checked = at(messages, "checkedStudents");
-  missing += printTable("The service through the run, and every student's list at its end", [
-    { figure: "service memory (RSS) at the start", value: mb(at(run, "memory", "startMb")) },
-    { figure: "service memory (RSS) at the end", value: mb(at(run, "memory", "endMb")) },
-    { figure: "service memory at its peak", value: mb(at(run, "memory", "peakMb")) },
-    { figure: "messages sent and acknowledged", value: count(at(messages, "acknowledged")) },
-    { figure: "messages stored during the run", value: count(at(messages, "stored")) },
+  const students = at(messages, "students");
+  return [
     {
-      figure: "students whose list was checked",
+      figure: `${what}: messages sent and acknowledged`,
+      value: count(at(messages, "acknowledged")),
+    },
+    { figure: `${what}: messages stored during the run`, value: count(at(messages, "stored")) },
+    {
+      figure: `${what}: students whose list was checked`,
       value:
         typeof checked === "number" && typeof students === "number"
           ? `${checked} of ${students}`
@@ -420,16 +418,124 @@ function printRun(run) {
           : undefined,
       ),
     },
-    { figure: "messages lost from a list", ...mustBeZero(at(messages, "lost")) },
-    { figure: "messages twice in a list", ...mustBeZero(at(messages, "doubled")) },
-    { figure: "listed messages the service does not hold", ...mustBeZero(at(messages, "unknown")) },
+    { figure: `${what}: messages lost from a list`, ...mustBeZero(at(messages, "lost")) },
+    { figure: `${what}: messages twice in a list`, ...mustBeZero(at(messages, "doubled")) },
     {
-      figure: "acknowledged messages the service does not hold",
+      figure: `${what}: listed messages the service does not hold`,
+      ...mustBeZero(at(messages, "unknown")),
+    },
+    {
+      figure: `${what}: acknowledged messages the service does not hold`,
       ...mustBeZero(at(messages, "unheldSends")),
+    },
+  ];
+}
+
+function printSchool(school) {
+  const students = at(school, "students");
+  const screens = at(school, "screens");
+  const mix = [
+    [at(screens, "chat"), "in the chat room"],
+    [at(screens, "dm"), "in a conversation"],
+    [at(screens, "gameVsAi"), "playing the AI"],
+    [at(screens, "gameVsStudent"), "playing or waiting for a student"],
+  ]
+    .map(([n, what]) => `${count(n)} ${what}`)
+    .join(", ");
+  let missing = printTable(
+    `${count(students)} students (${mix}), acting for ${seconds(at(school, "actMs"))}, then polling alone for ${seconds(at(school, "quiet", "ms"))}; polls every ${periodsText(at(school, "periods"))}; a message every ${seconds(at(school, "sendEveryMs"))} each on average`,
+    LOAD_ENDPOINTS.map(([name, key]) => {
+      const endpoint = at(school, "endpoints", key);
+      const p99 = at(endpoint, "p99Ms");
+      const errors = at(endpoint, "errors");
+      const target = LOAD_TARGETS_MS[key];
+      return {
+        endpoint: name,
+        requests: count(at(endpoint, "requests")),
+        p50: ms(at(endpoint, "p50Ms"), 1),
+        p99: ms(p99, 1),
+        "p99 target": `≤ ${target} ms`,
+        errors: count(errors),
+        within: verdict(
+          typeof p99 === "number" && typeof errors === "number"
+            ? p99 <= target && errors === 0
+            : undefined,
+        ),
+      };
+    }),
+  );
+  for (const [name, key] of LOAD_ENDPOINTS) {
+    const failures = failureList(at(school, "endpoints", key, "failures"));
+    if (failures) console.log(`(${name} failed: ${failures})`);
+  }
+
+  const quietPolls = at(school, "quiet", "polls");
+  const polled =
+    quietPolls !== null && typeof quietPolls === "object"
+      ? Object.values(quietPolls).reduce((sum, n) => sum + (typeof n === "number" ? n : 0), 0)
+      : undefined;
+  const games = at(school, "games");
+  missing += printTable(`The service with ${count(students)} students, and every list at the end`, [
+    { figure: "sign-in of every student through the API", value: ms(at(school, "signInMs"), 0) },
+    { figure: "service memory (RSS) at the start", value: mb(at(school, "memory", "startMb")) },
+    { figure: "service memory (RSS) at the end", value: mb(at(school, "memory", "endMb")) },
+    { figure: "service memory at its peak", value: mb(at(school, "memory", "peakMb")) },
+    {
+      figure: "the students' own event-loop delay, p99 (in every figure above)",
+      value: ms(at(school, "clientLag", "p99Ms"), 1),
+    },
+    {
+      figure: "games started, moves, AI replies, games finished",
+      value: [
+        at(games, "started"),
+        at(games, "moves"),
+        at(games, "aiReplies"),
+        at(games, "finished"),
+      ].every((n) => typeof n === "number")
+        ? `${games.started}, ${games.moves}, ${games.aiReplies}, ${games.finished}`
+        : MISSING,
+    },
+    ...listRows(at(school, "messages", "chat"), "chat room"),
+    ...listRows(at(school, "messages", "dm"), "conversations"),
+    { figure: "polls answered in the window of polls alone", value: count(polled) },
+    {
+      figure: "AI replies still due when it began",
+      ...mustBeZero(at(school, "quiet", "dueReplies")),
+    },
+    {
+      figure: "database commits in the window of polls alone",
+      ...mustBeZero(at(school, "quiet", "commits")),
     },
   ]);
   return missing;
 }
+
+function printSchools(schools) {
+  if (!Array.isArray(schools) || schools.length === 0) {
+    return printTable("The simulated students", [{ figure: "schools run", value: MISSING }]);
+  }
+  return schools.reduce((missing, school) => missing + printSchool(school), 0);
+}
+
+function printLongConversation(long) {
+  const plain = at(long, "plainBytes");
+  const brotli = at(long, "brotliBytes");
+  return printTable(
+    `The demo's long conversation (${count(at(long, "messages"))} messages) as the service sends it on opening`,
+    [
+      { figure: "plain JSON", value: kb(plain) },
+      { figure: "brotli (quality 5)", value: kb(brotli) },
+      { figure: "gzip", value: kb(at(long, "gzipBytes")) },
+      { figure: "brotli ÷ plain", value: times(ratio(brotli, plain), 3) },
+      { figure: "each decodes to the plain answer", value: yesNo(at(long, "decodesAlike")) },
+    ],
+  );
+}
+
+const kb = (value) =>
+  typeof value === "number" && Number.isFinite(value)
+    ? `${(value / 1024).toFixed(1)} KB (${value.toLocaleString("en")} bytes)`
+    : MISSING;
 
 function printEmptyPolls(polls) {
   const held = (key) => at(polls, key, "held");
@@ -483,9 +589,16 @@ function printEmptyPolls(polls) {
   return missing;
 }
 
-/** The load benchmark's figures: the simulated students, then the empty-poll throughput. */
+/**
+ * The load benchmark's figures: the simulated students of each school, the long conversation's
+ * size, then the empty-poll throughput.
+ */
 export function printLoadFigures(figures) {
-  return printRun(at(figures, "run")) + printEmptyPolls(at(figures, "emptyPolls"));
+  return (
+    printSchools(at(figures, "schools")) +
+    printLongConversation(at(figures, "longConversation")) +
+    printEmptyPolls(at(figures, "emptyPolls"))
+  );
 }
 
 /** The Android release bundle beside a blank Expo app's: size and modules. */

@@ -86,31 +86,53 @@ const fullDmOpen = () => ({
 
 const endpoint = (requests) => ({ requests, p50Ms: 2, p99Ms: 9, errors: 0, failures: {} });
 const room = (held, perSecond) => ({ held, perSecond, p50Ms: 6, p99Ms: 13, failed: 0, rssMb: 210 });
+const list = (students) => ({
+  students,
+  acknowledged: 40,
+  stored: 40,
+  checkedStudents: students,
+  lost: 0,
+  doubled: 0,
+  unknown: 0,
+  unheldSends: 0,
+});
+const school = (students) => ({
+  students,
+  screens: { chat: students / 2, dm: (students * 3) / 10, gameVsAi: 24, gameVsStudent: 16 },
+  actMs: 30000,
+  sendEveryMs: 30000,
+  periods: { chatPollMs: 3000, dmPollMs: 3000, gamePollMs: 2000, badgesMs: 15000 },
+  signInMs: 2400,
+  memory: { startMb: 200, endMb: 230, peakMb: 240 },
+  clientLag: { p50Ms: 10, p99Ms: 13 },
+  games: { started: 40, moves: 120, aiReplies: 80, finished: 3 },
+  endpoints: Object.fromEntries(
+    [
+      "chatLoad",
+      "chatPoll",
+      "chatSend",
+      "dmOpen",
+      "dmPoll",
+      "dmSend",
+      "badges",
+      "gameOpen",
+      "gameStart",
+      "gamePoll",
+      "heartbeat",
+      "gameMove",
+    ].map((name) => [name, endpoint(100)]),
+  ),
+  messages: { chat: list(students / 2), dm: list((students * 3) / 10) },
+  quiet: { ms: 6000, dueReplies: 0, commits: 0, polls: { chatPoll: 200, gamePoll: 120 } },
+});
 const fullLoad = () => ({
-  run: {
-    students: 300,
-    accounts: 12,
-    sessionsShared: true,
-    runMs: 45000,
-    pollMs: 3000,
-    badgesMs: 15000,
-    sendEveryMs: 60000,
-    endpoints: {
-      load: endpoint(300),
-      poll: endpoint(4200),
-      send: endpoint(220),
-      badges: endpoint(900),
-    },
-    memory: { startMb: 200, endMb: 230, peakMb: 240 },
-    messages: {
-      stored: 220,
-      acknowledged: 220,
-      unheldSends: 0,
-      checkedStudents: 300,
-      lost: 0,
-      doubled: 0,
-      unknown: 0,
-    },
+  schools: [school(200), school(1000)],
+  longConversation: {
+    messages: 1201,
+    plainBytes: 129607,
+    brotliBytes: 12174,
+    gzipBytes: 16444,
+    decodesAlike: true,
   },
   emptyPolls: {
     connections: 64,
@@ -231,11 +253,15 @@ describe("the tables of figures", () => {
   }
 
   const loadDamage = [
-    ["the simulated students never ran", (f) => delete f.run],
-    ["an endpoint never measured", (f) => delete f.run.endpoints.send],
-    ["an endpoint without its p99", (f) => delete f.run.endpoints.poll.p99Ms],
-    ["no memory figure at the end", (f) => delete f.run.memory.endMb],
-    ["the lists never checked", (f) => delete f.run.messages],
+    ["no school ever ran", (f) => delete f.schools],
+    ["no school in the list", (f) => (f.schools = [])],
+    ["an endpoint never measured", (f) => delete f.schools[1].endpoints.heartbeat],
+    ["an endpoint without its p99", (f) => delete f.schools[0].endpoints.dmPoll.p99Ms],
+    ["no memory figure at the end", (f) => delete f.schools[1].memory.endMb],
+    ["the conversations never checked", (f) => delete f.schools[0].messages.dm],
+    ["no window of polls alone", (f) => delete f.schools[1].quiet],
+    ["the long conversation never measured", (f) => delete f.longConversation],
+    ["no brotli size", (f) => delete f.longConversation.brotliBytes],
     ["the large room never measured", (f) => delete f.emptyPolls.large],
     ["a small room that answered nothing", (f) => (f.emptyPolls.small.perSecond = 0)],
     ["no query plan", (f) => delete f.emptyPolls.queryPlan],
@@ -250,9 +276,21 @@ describe("the tables of figures", () => {
 
   // A figure out of bounds is printed as such, not as missing: it is the run's exit code that fails.
   const loadVerdicts = [
-    ["a message lost", (f) => (f.run.messages.lost = 2), "2"],
-    ["a message doubled", (f) => (f.run.messages.doubled = 1), "1"],
-    ["a student left unchecked", (f) => (f.run.messages.checkedStudents = 299), "299 of 300"],
+    ["a chat message lost", (f) => (f.schools[1].messages.chat.lost = 2), "2"],
+    ["a direct message doubled", (f) => (f.schools[0].messages.dm.doubled = 1), "1"],
+    [
+      "a student left unchecked",
+      (f) => (f.schools[0].messages.chat.checkedStudents = 99),
+      "99 of 100",
+    ],
+    [
+      "a game poll above its target",
+      (f) => (f.schools[1].endpoints.gamePoll.p99Ms = 250),
+      "250.0 ms",
+    ],
+    ["a send that failed", (f) => (f.schools[0].endpoints.dmSend.errors = 1), "1"],
+    ["a commit among the polls", (f) => (f.schools[1].quiet.commits = 3), "3"],
+    ["a long conversation decoded wrong", (f) => (f.longConversation.decodesAlike = false), "NO"],
     ["a large room at half the rate", (f) => (f.emptyPolls.large.perSecond = 5000), "0.50×"],
     ["a poll that scans", (f) => (f.emptyPolls.seeksOnKey = false), "SEARCH"],
   ];

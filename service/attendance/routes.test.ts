@@ -1,9 +1,9 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import type { FastifyInstance } from "fastify";
-import { UNKNOWN_NICKNAME } from "../http.ts";
+import { UNKNOWN_NICKNAME } from "../shared/http.ts";
 import { createServer } from "../server.ts";
-import { bearer, MINJI, SEOJUN, signIn, withClock } from "../testing.ts";
+import { bearer, MINJI, SEOJUN, signIn, withClock } from "../test/helpers.ts";
 import {
   LEADERBOARD_SIZE,
   type CheckInView,

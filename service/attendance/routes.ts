@@ -1,5 +1,5 @@
-import { nicknameOf, requireUser, type RouteModule } from "../http.ts";
-import type { Store } from "../store.ts";
+import { nicknameOf, requireUser, type RouteModule } from "../shared/http.ts";
+import type { Store } from "../storage/store.ts";
 import { badgesForRun, currentStreak, pointsFor, streakFromLast, type Badge } from "./rules.ts";
 import type { AttendanceTotals } from "./store.ts";
 

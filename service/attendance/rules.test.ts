@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import { badgesFor, currentStreak, longestRun, pointsFor } from "./rules.ts";
-import { addDays, seoulDay } from "./schoolDay.ts";
+import { addDays, seoulDay } from "../shared/schoolDay.ts";
 
 const TODAY = "2025-06-16";
 /** The days so many days before TODAY. */

@@ -1,4 +1,4 @@
-import { addDays } from "./schoolDay.ts";
+import { addDays } from "../shared/schoolDay.ts";
 
 // What a student's check-ins come to. Everything follows from the days they checked in on.
 

@@ -1,6 +1,6 @@
-import type { SeedContext } from "../seedContext.ts";
+import type { SeedContext } from "../shared/seedContext.ts";
 import { pointsFor, runEndingOn } from "./rules.ts";
-import { addDays } from "./schoolDay.ts";
+import { addDays } from "../shared/schoolDay.ts";
 import type { AttendanceStore } from "./store.ts";
 
 // The days each student checked in on, as days before the service started (0 is today): runs

@@ -1,8 +1,8 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
-import { testDatabase } from "../testing.ts";
+import { testDatabase } from "../test/helpers.ts";
 import { longestRun, runEndingOn } from "./rules.ts";
-import { addDays } from "./schoolDay.ts";
+import { addDays } from "../shared/schoolDay.ts";
 import { ATTENDANCE_TABLES, SqliteAttendanceStore } from "./store.ts";
 
 const NOW = Date.parse("2025-06-16T03:00:00Z");

@@ -1,6 +1,6 @@
 import type { DatabaseSync } from "node:sqlite";
-import { allRows, getRow, prepareAll, transaction, type Statements } from "../db.ts";
-import { addDays, seoulDay } from "./schoolDay.ts";
+import { allRows, getRow, prepareAll, transaction, type Statements } from "../storage/db.ts";
+import { addDays, seoulDay } from "../shared/schoolDay.ts";
 
 export interface CheckIn {
   userId: string;
@@ -45,6 +45,12 @@ export interface AttendanceStore {
    * of them: one row a student, however many days they checked in on.
    */
   leaders(count: number): AttendanceTotals[];
+}
+
+declare module "../storage/store.ts" {
+  interface Store {
+    readonly attendance: AttendanceStore;
+  }
 }
 
 export const ATTENDANCE_TABLES = `

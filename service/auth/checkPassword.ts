@@ -1,4 +1,4 @@
-import { hashPassword, verifyPassword, type PasswordHash } from "../passwords.ts";
+import { hashPassword, verifyPassword, type PasswordHash } from "../users/passwords.ts";
 import type { User, UserStore } from "../users/store.ts";
 import { randomToken } from "./randomToken.ts";
 

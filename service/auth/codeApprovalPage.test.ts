@@ -3,7 +3,7 @@ import { describe, it } from "node:test";
 import type { FastifyInstance } from "fastify";
 import { DEMO_PASSWORD } from "../seed.ts";
 import { createServer } from "../server.ts";
-import { form, MINJI } from "../testing.ts";
+import { form, MINJI } from "../test/helpers.ts";
 import { SETTINGS_TEXT } from "./codeApprovalPage.ts";
 
 describe("settings: signing in another device", () => {

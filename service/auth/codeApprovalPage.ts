@@ -1,8 +1,8 @@
 import type { FastifyReply } from "fastify";
-import { bodyRecord, type RouteModule } from "../http.ts";
-import { LIMIT_TEXT } from "../limits.ts";
+import { bodyRecord, type RouteModule } from "../shared/http.ts";
+import { LIMIT_TEXT } from "../shared/limits.ts";
 import { checkPassword, LOGIN_FAILED } from "./checkPassword.ts";
-import { escapeHtml, htmlPage, sendPage } from "./htmlPage.ts";
+import { escapeHtml, htmlPage, sendPage } from "../shared/htmlPage.ts";
 
 export const SETTINGS_TEXT = {
   approved: "승인했어요. 기기에서 곧 로그인돼요.",

@@ -1,9 +1,9 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
-import { hashPassword } from "../passwords.ts";
+import { hashPassword } from "../users/passwords.ts";
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from "../seed.ts";
 import { createServer } from "../server.ts";
-import { form } from "../testing.ts";
+import { form } from "../test/helpers.ts";
 import { LOGIN_FAILED } from "./checkPassword.ts";
 import { DEMO_LOGINS_OFF, DISCORD_PATH } from "./discordDemoPage.ts";
 

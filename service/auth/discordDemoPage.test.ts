@@ -4,8 +4,8 @@ import { describe, it } from "node:test";
 import type { FastifyInstance } from "fastify";
 import { DEMO_ACCOUNTS } from "../seed.ts";
 import { createServer } from "../server.ts";
-import { form } from "../testing.ts";
-import { escapeHtml } from "./htmlPage.ts";
+import { form } from "../test/helpers.ts";
+import { escapeHtml } from "../shared/htmlPage.ts";
 
 const DISCORD = "/api/auth/discord/native";
 // The service's own origin, where it serves the web build.

@@ -1,7 +1,8 @@
 import type { FastifyRequest } from "fastify";
-import { ApiError, bodyRecord, type RouteModule } from "../http.ts";
+import { ApiError } from "../errors.ts";
+import { bodyRecord, type RouteModule } from "../shared/http.ts";
 import type { User } from "../users/store.ts";
-import { escapeHtml, htmlPage, pageScript, sendPage } from "./htmlPage.ts";
+import { escapeHtml, htmlPage, pageScript, sendPage } from "../shared/htmlPage.ts";
 
 export const DISCORD_PATH = "/api/auth/discord/native";
 export const DEMO_LOGINS_OFF = "이 서버에서는 데모 로그인이 꺼져 있어요.";

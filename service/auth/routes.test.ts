@@ -3,7 +3,7 @@ import { describe, it } from "node:test";
 import type { FastifyInstance } from "fastify";
 import { DEMO_PASSWORD } from "../seed.ts";
 import { createServer } from "../server.ts";
-import { bearer, form, MINJI, SEOJUN, signIn, withClock } from "../testing.ts";
+import { bearer, form, MINJI, SEOJUN, signIn, withClock } from "../test/helpers.ts";
 
 type Poll = { status: string; token?: string; user?: { id: string; nickname: string } };
 

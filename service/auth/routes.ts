@@ -1,5 +1,6 @@
-import { ApiError, bodyRecord, publicUser, requireUser, TEXT, type RouteModule } from "../http.ts";
-import { LIMIT_TEXT, tooMany } from "../limits.ts";
+import { ApiError, TEXT } from "../errors.ts";
+import { bodyRecord, publicUser, requireUser, type RouteModule } from "../shared/http.ts";
+import { LIMIT_TEXT, tooMany } from "../shared/limits.ts";
 import { checkPassword, LOGIN_FAILED } from "./checkPassword.ts";
 import { codeApprovalPage } from "./codeApprovalPage.ts";
 import { discordDemoPage } from "./discordDemoPage.ts";

@@ -1,6 +1,6 @@
 import { randomInt } from "node:crypto";
 import type { DatabaseSync } from "node:sqlite";
-import { getRow, prepareAll, secretKey, type Statements } from "../db.ts";
+import { getRow, prepareAll, secretKey, type Statements } from "../storage/db.ts";
 import { randomToken } from "./randomToken.ts";
 
 /** Bearer tokens of signed-in devices. */
@@ -43,6 +43,13 @@ export interface SignInStore {
   createClaim(userId: string): string;
   /** Answers whom a poll token or claim signs in; each does so once. */
   redeem(pollToken: string): RedeemResult;
+}
+
+declare module "../storage/store.ts" {
+  interface Store {
+    readonly sessions: SessionStore;
+    readonly signIns: SignInStore;
+  }
 }
 
 export interface SignInOptions {

@@ -4,7 +4,7 @@ import { inflateSync } from "node:zlib";
 import type { FastifyInstance } from "fastify";
 import type { ChatMessageView } from "../chat/routes.ts";
 import { createServer } from "../server.ts";
-import { bearer, signIn } from "../testing.ts";
+import { bearer, signIn } from "../test/helpers.ts";
 
 async function senders(app: FastifyInstance): Promise<Map<string, string | undefined>> {
   const response = await app.inject({

@@ -1,5 +1,6 @@
-import { ApiError, type RouteModule } from "../http.ts";
-import { avatarPng } from "../pictures.ts";
+import { ApiError } from "../errors.ts";
+import { type RouteModule } from "../shared/http.ts";
+import { avatarPng } from "../shared/pictures.ts";
 
 export const avatarsRoutes: RouteModule = (app, { store }) => {
   const rendered = new Map<string, Buffer>();

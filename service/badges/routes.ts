@@ -1,4 +1,4 @@
-import { requireUser, type RouteModule } from "../http.ts";
+import { requireUser, type RouteModule } from "../shared/http.ts";
 
 export const badgesRoutes: RouteModule = (app, { store }) => {
   app.get("/api/me/badges", async (request) => {

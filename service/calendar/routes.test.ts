@@ -1,8 +1,8 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import type { FastifyInstance } from "fastify";
-import { seoulDay } from "../attendance/schoolDay.ts";
-import { bearer, MINJI, signIn, withClock } from "../testing.ts";
+import { seoulDay } from "../shared/schoolDay.ts";
+import { bearer, MINJI, signIn, withClock } from "../test/helpers.ts";
 import type { CalendarEvent } from "./store.ts";
 
 const DAY = 24 * 60 * 60_000;

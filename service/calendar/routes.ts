@@ -1,5 +1,5 @@
-import { seoulDay } from "../attendance/schoolDay.ts";
-import { requireUser, type RouteModule } from "../http.ts";
+import { seoulDay } from "../shared/schoolDay.ts";
+import { requireUser, type RouteModule } from "../shared/http.ts";
 
 export const calendarRoutes: RouteModule = (app, { store }) => {
   // From today in the school's time zone: an event under way today is still coming.

@@ -1,5 +1,5 @@
-import { addDays, seoulDay } from "../attendance/schoolDay.ts";
-import type { SeedContext } from "../seedContext.ts";
+import { addDays, seoulDay } from "../shared/schoolDay.ts";
+import type { SeedContext } from "../shared/seedContext.ts";
 import type { CalendarStore } from "./store.ts";
 
 interface SeedEvent {

@@ -1,5 +1,5 @@
 import type { DatabaseSync } from "node:sqlite";
-import { allRows, insertedRow, prepareAll, type Statements } from "../db.ts";
+import { allRows, insertedRow, prepareAll, type Statements } from "../storage/db.ts";
 
 export interface CalendarEvent {
   id: string;
@@ -21,6 +21,12 @@ export interface CalendarStore {
   add(event: NewCalendarEvent): CalendarEvent;
   /** The events that have not ended before `day` (YYYY-MM-DD), soonest first. */
   from(day: string): CalendarEvent[];
+}
+
+declare module "../storage/store.ts" {
+  interface Store {
+    readonly calendar: CalendarStore;
+  }
 }
 
 export const CALENDAR_TABLES = `

@@ -1,4 +1,4 @@
-import type { RouteModule } from "../http.ts";
+import type { RouteModule } from "../shared/http.ts";
 
 // Read before sign-in too, so no token is asked for.
 export const changelogRoutes: RouteModule = (app, { store }) => {

@@ -1,4 +1,4 @@
-import type { SeedContext } from "../seedContext.ts";
+import type { SeedContext } from "../shared/seedContext.ts";
 import type { ChangelogStore, Release } from "./store.ts";
 
 // Dated relative to the start of the service, so the newest note always looks recent.

@@ -1,5 +1,5 @@
 import type { DatabaseSync } from "node:sqlite";
-import { allRows, prepareAll, type Statements } from "../db.ts";
+import { allRows, prepareAll, type Statements } from "../storage/db.ts";
 
 export interface ReleaseItem {
   emoji: string;
@@ -21,6 +21,12 @@ export interface ChangelogStore {
   add(release: Release): void;
   /** Every release, in the order added. */
   list(): Release[];
+}
+
+declare module "../storage/store.ts" {
+  interface Store {
+    readonly changelog: ChangelogStore;
+  }
 }
 
 export const CHANGELOG_TABLES = `

@@ -1,11 +1,11 @@
 import assert from "node:assert/strict";
 import { before, describe, it } from "node:test";
 import type { FastifyInstance } from "fastify";
-import { encodePng } from "../png.ts";
+import { encodePng } from "../shared/png.ts";
 import { createServer } from "../server.ts";
-import { bearer, multipart, SEOJUN, signIn, type FormPart } from "../testing.ts";
-import { gifHeader, jpegHeader, paddedTo, pngHeader, webpHeader } from "../photoFixtures.ts";
-import { MAX_PHOTO_BYTES } from "../messaging.ts";
+import { bearer, multipart, SEOJUN, signIn, type FormPart } from "../test/helpers.ts";
+import { gifHeader, jpegHeader, paddedTo, pngHeader, webpHeader } from "../test/photoHeaders.ts";
+import { MAX_PHOTO_BYTES } from "../shared/messaging.ts";
 import { CHAT_TEXT, type ChatMessageView } from "./routes.ts";
 
 async function getChat(

@@ -1,4 +1,5 @@
-import { ApiError, bodyRecord, nicknameOf, requireUser, TEXT, type RouteModule } from "../http.ts";
+import { ApiError, TEXT } from "../errors.ts";
+import { bodyRecord, nicknameOf, requireUser, type RouteModule } from "../shared/http.ts";
 import {
   AFTER_PAGE,
   BAD_AFTER,
@@ -7,8 +8,8 @@ import {
   PHOTO_TEXT,
   readPhotoForm,
   sendPhoto,
-} from "../messaging.ts";
-import type { Store } from "../store.ts";
+} from "../shared/messaging.ts";
+import type { Store } from "../storage/store.ts";
 import type { ChatMessage, ChatReaction } from "./store.ts";
 
 export const CHAT_REACTION_EMOJI: readonly string[] = ["👍", "❤️", "😂", "🎉", "👀", "🔥"];

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import type { DatabaseSync } from "node:sqlite";
 import { describe, it } from "node:test";
-import { testDatabase } from "../testing.ts";
+import { testDatabase } from "../test/helpers.ts";
 import { AFTER_QUERY, CHAT_TABLES, SqliteChatStore, type ChatStore } from "./store.ts";
 
 const START = Date.parse("2025-06-16T09:00:00Z");

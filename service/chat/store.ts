@@ -8,8 +8,8 @@ import {
   type Statements,
   storedImage,
   transaction,
-} from "../db.ts";
-import type { StoredImage } from "../messaging.ts";
+} from "../storage/db.ts";
+import type { StoredImage } from "../shared/messaging.ts";
 
 export interface ChatReaction {
   emoji: string;
@@ -58,6 +58,12 @@ export interface ChatStore {
    * message's reactions afterwards, or nothing when there is no such message.
    */
   toggleReaction(messageId: string, userId: string, emoji: string): ChatReaction[] | undefined;
+}
+
+declare module "../storage/store.ts" {
+  interface Store {
+    readonly chat: ChatStore;
+  }
 }
 
 export const CHAT_TABLES = `

@@ -1,11 +1,11 @@
 import assert from "node:assert/strict";
 import { before, describe, it } from "node:test";
 import type { FastifyInstance } from "fastify";
-import { pngHeader, paddedTo } from "../photoFixtures.ts";
-import { AFTER_PAGE, MAX_PHOTO_BYTES } from "../messaging.ts";
-import { encodePng } from "../png.ts";
+import { pngHeader, paddedTo } from "../test/photoHeaders.ts";
+import { AFTER_PAGE, MAX_PHOTO_BYTES } from "../shared/messaging.ts";
+import { encodePng } from "../shared/png.ts";
 import { createServer } from "../server.ts";
-import { bearer, multipart, SEOJUN, signIn, type FormPart } from "../testing.ts";
+import { bearer, multipart, SEOJUN, signIn, type FormPart } from "../test/helpers.ts";
 import { DM_NOTICE_HREF, DM_TEXT, type ConversationView, type DmMessageView } from "./routes.ts";
 import { BLOCKS_MINJI, ENCODED_NICKNAME, PEN_PAL } from "./seed.ts";
 

@@ -1,4 +1,5 @@
-import { ApiError, bodyRecord, requireUser, type RouteModule } from "../http.ts";
+import { ApiError } from "../errors.ts";
+import { bodyRecord, requireUser, type RouteModule } from "../shared/http.ts";
 import {
   AFTER_PAGE,
   BAD_AFTER,
@@ -8,9 +9,9 @@ import {
   readPhotoForm,
   sendPhoto,
   type StoredImage,
-} from "../messaging.ts";
+} from "../shared/messaging.ts";
 import { notifyStudent } from "../notifications/notify.ts";
-import type { Store } from "../store.ts";
+import type { Store } from "../storage/store.ts";
 import type { User } from "../users/store.ts";
 import type { DirectMessage } from "./store.ts";
 

@@ -1,5 +1,5 @@
-import { omokBoardPng, sunsetPng } from "../pictures.ts";
-import type { SeedContext } from "../seedContext.ts";
+import { omokBoardPng, sunsetPng } from "../shared/pictures.ts";
+import type { SeedContext } from "../shared/seedContext.ts";
 import type { DmStore } from "./store.ts";
 
 type Photo = "sunset" | "omok";

@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
-import { testDatabase } from "../testing.ts";
+import { testDatabase } from "../test/helpers.ts";
 import { DM_TABLES, SqliteDmStore, type DmStore } from "./store.ts";
 
 const NOW = Date.parse("2025-06-16T09:00:00Z");

@@ -7,8 +7,8 @@ import {
   prepareAll,
   rowIdOf,
   type Statements,
-} from "../db.ts";
-import type { StoredImage } from "../messaging.ts";
+} from "../storage/db.ts";
+import type { StoredImage } from "../shared/messaging.ts";
 
 export interface DirectMessage {
   id: string;
@@ -67,6 +67,12 @@ export interface DmStore {
   /** From now on `blockerId` receives nothing from `blockedId`. */
   block(blockerId: string, blockedId: string): void;
   blocks(blockerId: string, blockedId: string): boolean;
+}
+
+declare module "../storage/store.ts" {
+  interface Store {
+    readonly dm: DmStore;
+  }
 }
 
 export const DM_TABLES = `

@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { after, describe, it } from "node:test";
 import type { FastifyInstance } from "fastify";
 import { createServer, type ServerOptions } from "../server.ts";
-import { bearer, signIn } from "../testing.ts";
+import { bearer, signIn } from "../test/helpers.ts";
 import { FaultPlan, type FaultKind } from "./plan.ts";
 
 /** A server where every faultable request meets `kind`, and the lines it logged. */

@@ -3,7 +3,7 @@ import { Readable } from "node:stream";
 import type { Socket } from "node:net";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { sendError, TEXT } from "../http.ts";
+import { sendError, TEXT } from "../errors.ts";
 import { FaultPlan, type Fault, type FaultOptions } from "./plan.ts";
 
 export const DEFAULT_MAX_LATENCY_MS = 5000;

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import { createServer } from "../server.ts";
-import { bearer, MINJI, SEOJUN, signIn } from "../testing.ts";
+import { bearer, MINJI, SEOJUN, signIn } from "../test/helpers.ts";
 import { FAULT_LISTING_TEXT } from "./routes.ts";
 
 const LISTINGS = [

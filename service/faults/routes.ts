@@ -1,8 +1,9 @@
 import type { FastifyRequest } from "fastify";
-import { isLoopback } from "../addresses.ts";
+import { isLoopback } from "../shared/addresses.ts";
 import { DM_TEXT } from "../dm/routes.ts";
-import { ApiError, requireUser, TEXT, type RouteModule } from "../http.ts";
-import type { Store } from "../store.ts";
+import { ApiError, TEXT } from "../errors.ts";
+import { requireUser, type RouteModule } from "../shared/http.ts";
+import type { Store } from "../storage/store.ts";
 import type { User } from "../users/store.ts";
 
 export const FAULT_LISTING_TEXT = {

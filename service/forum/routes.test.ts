@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { before, describe, it } from "node:test";
 import type { FastifyInstance } from "fastify";
 import { createServer } from "../server.ts";
-import { bearer, MINJI, SEOJUN, signIn, withClock } from "../testing.ts";
+import { bearer, MINJI, SEOJUN, signIn, withClock } from "../test/helpers.ts";
 import {
   FORUM_TEXT,
   MAX_COMMENT_LENGTH,

@@ -1,8 +1,9 @@
 import { notifyStudent } from "../notifications/notify.ts";
-import { ApiError, bodyRecord, nicknameOf, requireUser, TEXT, type RouteModule } from "../http.ts";
-import type { Store } from "../store.ts";
+import { ApiError, TEXT } from "../errors.ts";
+import { bodyRecord, nicknameOf, requireUser, type RouteModule } from "../shared/http.ts";
+import type { Store } from "../storage/store.ts";
 import type { User } from "../users/store.ts";
-import { boardOf, boardTitle } from "./boards.ts";
+import { boardOf, boardTitle } from "../shared/boards.ts";
 import type { ForumComment, ForumThread } from "./store.ts";
 
 /** Lengths in UTF-16 code units, as the app counts them. */

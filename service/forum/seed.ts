@@ -1,4 +1,4 @@
-import type { SeedContext } from "../seedContext.ts";
+import type { SeedContext } from "../shared/seedContext.ts";
 import type { ForumStore } from "./store.ts";
 
 interface CommentLine {

@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
-import { testDatabase } from "../testing.ts";
+import { testDatabase } from "../test/helpers.ts";
 import { FORUM_TABLES, SqliteForumStore } from "./store.ts";
 
 const forumStore = () => new SqliteForumStore(testDatabase(FORUM_TABLES), () => 7_000);

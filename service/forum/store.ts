@@ -7,7 +7,7 @@ import {
   rowIdOf,
   type Statements,
   transaction,
-} from "../db.ts";
+} from "../storage/db.ts";
 
 export interface ForumThread {
   id: string;
@@ -74,6 +74,12 @@ export interface ForumStore {
   /** Keeps the student from posting and commenting. */
   bar(userId: string): void;
   isBarred(userId: string): boolean;
+}
+
+declare module "../storage/store.ts" {
+  interface Store {
+    readonly forum: ForumStore;
+  }
 }
 
 export const FORUM_TABLES = `

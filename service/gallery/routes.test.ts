@@ -3,7 +3,7 @@ import { request as httpRequest } from "node:http";
 import { describe, it } from "node:test";
 import type { FastifyInstance } from "fastify";
 import { createServer } from "../server.ts";
-import { bearer, MINJI, signIn } from "../testing.ts";
+import { bearer, MINJI, signIn } from "../test/helpers.ts";
 import { GALLERY_PAGE_SIZE, GALLERY_TEXT, type GalleryItemView } from "./routes.ts";
 
 interface Page {

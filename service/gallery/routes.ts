@@ -1,6 +1,7 @@
-import { escapeHtml, htmlPage, sendPage } from "../auth/htmlPage.ts";
-import { ApiError, nicknameById, requireUser, type RouteModule } from "../http.ts";
-import { workPng, type Scene } from "../votes/pictures.ts";
+import { escapeHtml, htmlPage, sendPage } from "../shared/htmlPage.ts";
+import { ApiError } from "../errors.ts";
+import { nicknameById, requireUser, type RouteModule } from "../shared/http.ts";
+import { workPng, type Scene } from "../shared/workPictures.ts";
 import type { GalleryWork } from "./store.ts";
 
 export const GALLERY_PAGE_SIZE = 12;

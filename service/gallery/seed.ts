@@ -1,5 +1,5 @@
-import type { SeedContext } from "../seedContext.ts";
-import type { Scene } from "../votes/pictures.ts";
+import type { SeedContext } from "../shared/seedContext.ts";
+import type { Scene } from "../shared/workPictures.ts";
 import type { GalleryStore } from "./store.ts";
 
 const PLACES = [

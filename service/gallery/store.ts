@@ -1,5 +1,12 @@
 import type { DatabaseSync } from "node:sqlite";
-import { allRows, getRow, insertedRow, prepareAll, rowIdOf, type Statements } from "../db.ts";
+import {
+  allRows,
+  getRow,
+  insertedRow,
+  prepareAll,
+  rowIdOf,
+  type Statements,
+} from "../storage/db.ts";
 
 export interface GalleryWork {
   id: string;
@@ -20,6 +27,12 @@ export interface GalleryStore {
   page(offset: number, limit: number): GalleryWork[];
   count(): number;
   byId(id: string): GalleryWork | undefined;
+}
+
+declare module "../storage/store.ts" {
+  interface Store {
+    readonly gallery: GalleryStore;
+  }
 }
 
 export const GALLERY_TABLES = `

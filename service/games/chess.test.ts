@@ -4,7 +4,7 @@ import { Chess } from "chess.js";
 import { CHESS_TEXT, chessRules, type ChessBoard } from "./chess.ts";
 import { chessAiMove } from "./chessAi.ts";
 import type { EndReason, Outcome, Seat } from "./rules.ts";
-import { NO_LOG, refusalOf } from "./testing.ts";
+import { NO_LOG, refusalOf } from "../test/games.ts";
 
 function boardAt(fen: string): ChessBoard {
   return { fen, last: "", check: new Chess(fen).inCheck() };

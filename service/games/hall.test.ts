@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
-import { openStore, type Store } from "../store.ts";
+import { openStore, type Store } from "../openStore.ts";
 import type { AiTask, AiThinker } from "./aiPool.ts";
 import { chessRules } from "./chess.ts";
 import { dictionaryOf } from "./dictionary.ts";

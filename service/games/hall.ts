@@ -1,5 +1,6 @@
-import { ApiError, nicknameById } from "../http.ts";
-import { DEFAULT_SESSION_IDLE_MS, type Store } from "../store.ts";
+import { ApiError } from "../errors.ts";
+import { nicknameById } from "../shared/http.ts";
+import { DEFAULT_SESSION_IDLE_MS, type Store } from "../storage/store.ts";
 import type { AiThinker } from "./aiPool.ts";
 import {
   otherSeat,

@@ -4,7 +4,7 @@ import { OMOK_TEXT, omokRules, type OmokBoard } from "./omok.ts";
 import { omokAiIndex } from "./omokAi.ts";
 import { CELLS, EMPTY } from "./omokLines.ts";
 import type { Seat } from "./rules.ts";
-import { NO_LOG, refusalOf } from "./testing.ts";
+import { NO_LOG, refusalOf } from "../test/games.ts";
 
 const at = (row: number, col: number) => row * 15 + col;
 

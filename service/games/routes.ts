@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
-import { ApiError, bodyRecord, requireUser, type RouteContext, type RouteModule } from "../http.ts";
+import { ApiError } from "../errors.ts";
+import { bodyRecord, requireUser, type RouteContext, type RouteModule } from "../shared/http.ts";
 import type { AiThinker } from "./aiPool.ts";
 import { chessRules } from "./chess.ts";
 import { koreanNouns } from "./dictionary.ts";

@@ -1,4 +1,4 @@
-import { ApiError } from "../http.ts";
+import { ApiError } from "../errors.ts";
 
 /** The three games, each served at "/api/{kind}". */
 export const GAME_KINDS = ["omok", "chess", "word"] as const;

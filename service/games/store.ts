@@ -7,7 +7,7 @@ import {
   rowIdOf,
   transaction,
   type Statements,
-} from "../db.ts";
+} from "../storage/db.ts";
 import { END_REASONS, type EndReason, type GameKind, type Seat } from "./rules.ts";
 
 export type GameStatus = "waiting" | "playing" | "finished";
@@ -79,6 +79,12 @@ export interface GameStore {
   abandoned(kind: GameKind, before: number, limit: number): StoredGame[];
   /** Games of that kind the student won against another student (AI games do not count). */
   winsOf(userId: string, kind: GameKind): number;
+}
+
+declare module "../storage/store.ts" {
+  interface Store {
+    readonly games: GameStore;
+  }
 }
 
 export const GAME_TABLES = `

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import { dictionaryOf } from "./dictionary.ts";
-import { refusalOf } from "./testing.ts";
+import { refusalOf } from "../test/games.ts";
 import { initialSoundForm, MAX_WORD_LENGTH, WORD_TEXT, wordRules, type WordBoard } from "./word.ts";
 
 const rules = wordRules(

@@ -1,4 +1,4 @@
-import type { Store } from "../store.ts";
+import type { Store } from "../storage/store.ts";
 
 export interface Notice {
   /** The student told. */

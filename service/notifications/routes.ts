@@ -1,4 +1,4 @@
-import { requireUser, type RouteModule } from "../http.ts";
+import { requireUser, type RouteModule } from "../shared/http.ts";
 import type { Notification } from "./store.ts";
 
 // The newest ones; a student never scrolls back through years of notices.

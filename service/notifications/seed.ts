@@ -1,4 +1,4 @@
-import type { SeedContext } from "../seedContext.ts";
+import type { SeedContext } from "../shared/seedContext.ts";
 import { DEMO_ACCOUNTS } from "../users/seed.ts";
 import type { NotificationStore } from "./store.ts";
 

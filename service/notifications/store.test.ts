@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
-import { testDatabase } from "../testing.ts";
+import { testDatabase } from "../test/helpers.ts";
 import { NOTIFICATION_TABLES, SqliteNotificationStore, type NotificationStore } from "./store.ts";
 
 const NOW = Date.parse("2025-06-16T09:00:00Z");

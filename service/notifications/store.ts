@@ -1,5 +1,12 @@
 import type { DatabaseSync } from "node:sqlite";
-import { allRows, getRow, insertedRow, prepareAll, rowIdOf, type Statements } from "../db.ts";
+import {
+  allRows,
+  getRow,
+  insertedRow,
+  prepareAll,
+  rowIdOf,
+  type Statements,
+} from "../storage/db.ts";
 
 export interface Notification {
   id: string;
@@ -33,6 +40,12 @@ export interface NotificationStore {
   markRead(userId: string, id: string): void;
   /** Marks every notice of the student read. */
   markAllRead(userId: string): void;
+}
+
+declare module "../storage/store.ts" {
+  interface Store {
+    readonly notifications: NotificationStore;
+  }
 }
 
 export const NOTIFICATION_TABLES = `

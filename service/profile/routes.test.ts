@@ -3,7 +3,7 @@ import { describe, it } from "node:test";
 import type { FastifyInstance } from "fastify";
 import { DEMO_ACCOUNTS } from "../seed.ts";
 import { createServer } from "../server.ts";
-import { bearer, MINJI, signIn, withClock } from "../testing.ts";
+import { bearer, MINJI, signIn, withClock } from "../test/helpers.ts";
 import type { ProfileView } from "./routes.ts";
 
 const EUNWOO = "eunwoo@orbel.school";

@@ -1,5 +1,5 @@
-import { boardTitle } from "../forum/boards.ts";
-import { requireUser, type RouteModule } from "../http.ts";
+import { boardTitle } from "../shared/boards.ts";
+import { requireUser, type RouteModule } from "../shared/http.ts";
 
 /** How many of the student's posts their page lists, newest first; the count counts them all. */
 export const PROFILE_THREAD_COUNT = 50;

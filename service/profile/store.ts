@@ -1,5 +1,5 @@
 import type { DatabaseSync } from "node:sqlite";
-import { getRow, prepareAll, type Statements } from "../db.ts";
+import { getRow, prepareAll, type Statements } from "../storage/db.ts";
 
 /** What the school keeps about a student beyond the account: shown on their own page. */
 export interface StudentProfile {
@@ -16,6 +16,12 @@ export interface ProfileStore {
   /** Sets the student's profile, replacing what was there. */
   set(userId: string, profile: StudentProfile): void;
   get(userId: string): StudentProfile | undefined;
+}
+
+declare module "../storage/store.ts" {
+  interface Store {
+    readonly profiles: ProfileStore;
+  }
 }
 
 export const PROFILE_TABLES = `

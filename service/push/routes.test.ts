@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import type { FastifyInstance } from "fastify";
 import { createServer } from "../server.ts";
-import { bearer, SEOJUN, signIn } from "../testing.ts";
+import { bearer, SEOJUN, signIn } from "../test/helpers.ts";
 import { MAX_TOKEN_LENGTH, MAX_TOKENS_PER_STUDENT, PUSH_TEXT } from "./routes.ts";
 
 const TOKEN = "ExponentPushToken[xxxxxxxxxxxxxxxxxxxxxx]";

@@ -1,4 +1,5 @@
-import { ApiError, bodyRecord, requireUser, type RouteModule } from "../http.ts";
+import { ApiError } from "../errors.ts";
+import { bodyRecord, requireUser, type RouteModule } from "../shared/http.ts";
 
 // A phone's token is a few dozen to a couple of hundred characters, whatever the push service.
 export const MAX_TOKEN_LENGTH = 1024;

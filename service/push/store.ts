@@ -1,5 +1,5 @@
 import type { DatabaseSync } from "node:sqlite";
-import { allRows, prepareAll, type Statements, transaction } from "../db.ts";
+import { allRows, prepareAll, type Statements, transaction } from "../storage/db.ts";
 
 /** The phones that receive a student's push notifications, each by its push token. */
 export interface PushStore {
@@ -13,6 +13,12 @@ export interface PushStore {
   unregister(userId: string, token: string): void;
   /** The student's tokens, the one registered last first. */
   tokensOf(userId: string): string[];
+}
+
+declare module "../storage/store.ts" {
+  interface Store {
+    readonly push: PushStore;
+  }
 }
 
 export const PUSH_TABLES = `

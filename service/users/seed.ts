@@ -1,4 +1,4 @@
-import { hashPassword, type PasswordHash } from "../passwords.ts";
+import { hashPassword, type PasswordHash } from "./passwords.ts";
 import type { UserStore } from "./store.ts";
 
 export const DEMO_PASSWORD = process.env.PYXO_DEMO_PASSWORD || "orbel1234";

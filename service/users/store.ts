@@ -1,6 +1,13 @@
 import type { DatabaseSync } from "node:sqlite";
-import { allRows, getRow, insertedRow, prepareAll, rowIdOf, type Statements } from "../db.ts";
-import type { PasswordHash } from "../passwords.ts";
+import {
+  allRows,
+  getRow,
+  insertedRow,
+  prepareAll,
+  rowIdOf,
+  type Statements,
+} from "../storage/db.ts";
+import type { PasswordHash } from "./passwords.ts";
 
 export interface User {
   id: string;
@@ -27,6 +34,12 @@ export interface UserStore {
   byNickname(nickname: string): User | undefined;
   /** Every student, in the order they were added. */
   list(): User[];
+}
+
+declare module "../storage/store.ts" {
+  interface Store {
+    readonly users: UserStore;
+  }
 }
 
 export function normalizeEmail(email: string): string {

@@ -1,7 +1,7 @@
 import type { FastifyReply } from "fastify";
-import { escapeHtml, htmlPage, sendPage } from "../auth/htmlPage.ts";
-import { nicknameById } from "../http.ts";
-import type { Store } from "../store.ts";
+import { escapeHtml, htmlPage, sendPage } from "../shared/htmlPage.ts";
+import { nicknameById } from "../shared/http.ts";
+import type { Store } from "../storage/store.ts";
 import type { VoteEvent, VoteStatus } from "./store.ts";
 import { rankedResults } from "./views.ts";
 

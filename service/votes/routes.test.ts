@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import type { FastifyInstance } from "fastify";
 import { createServer } from "../server.ts";
-import { bearer, MINJI, SEOJUN, signIn } from "../testing.ts";
+import { bearer, MINJI, SEOJUN, signIn } from "../test/helpers.ts";
 import { VOTE_TEXT } from "./routes.ts";
 import type { VoteDetailView, VoteEventRowView } from "./views.ts";
 

@@ -1,6 +1,7 @@
-import { ApiError, bodyRecord, requireUser, type RouteModule } from "../http.ts";
-import { sendPhoto } from "../messaging.ts";
-import type { Store } from "../store.ts";
+import { ApiError } from "../errors.ts";
+import { bodyRecord, requireUser, type RouteModule } from "../shared/http.ts";
+import { sendPhoto } from "../shared/messaging.ts";
+import type { Store } from "../storage/store.ts";
 import { sendVotePage } from "./page.ts";
 import type { VoteEvent } from "./store.ts";
 import { eventDetail, eventRow, mayVote } from "./views.ts";

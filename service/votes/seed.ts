@@ -1,5 +1,5 @@
-import type { SeedContext } from "../seedContext.ts";
-import { workPng, type Scene } from "./pictures.ts";
+import type { SeedContext } from "../shared/seedContext.ts";
+import { workPng, type Scene } from "../shared/workPictures.ts";
 import type { VoteStatus, VoteStore } from "./store.ts";
 
 type Media = { kind: "image"; scene: Scene; hue: number } | { kind: "video" | "web" };

@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
-import { testDatabase } from "../testing.ts";
+import { testDatabase } from "../test/helpers.ts";
 import { SqliteVoteStore, VOTE_TABLES } from "./store.ts";
 
 function contestStore() {

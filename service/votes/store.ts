@@ -8,7 +8,7 @@ import {
   storedImage,
   transaction,
   type Statements,
-} from "../db.ts";
+} from "../storage/db.ts";
 
 export const VOTE_STATUSES = ["draft", "submitting", "voting", "closed"] as const;
 export type VoteStatus = (typeof VOTE_STATUSES)[number];
@@ -86,6 +86,12 @@ export interface VoteStore {
   setScore(score: Score): void;
   /** The bytes of a picture, when the item is one. */
   media(id: string): { type: string; bytes: Buffer } | undefined;
+}
+
+declare module "../storage/store.ts" {
+  interface Store {
+    readonly votes: VoteStore;
+  }
 }
 
 export const VOTE_TABLES = `

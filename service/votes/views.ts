@@ -1,5 +1,5 @@
-import { nicknameById } from "../http.ts";
-import type { Store } from "../store.ts";
+import { nicknameById } from "../shared/http.ts";
+import type { Store } from "../storage/store.ts";
 import type { Score, Submission, VoteEvent, VoteEventTally, VoteMedia } from "./store.ts";
 
 // What one student sees of the contests: their own work, their scores, and whether they vote.

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { FlatList } from "react-native";
 
-import { fetchMock, type Held, type Reply } from "../../test/fetchMock";
+import { fetchMock, type HeldAnswer, type Reply } from "../../test/fetchMock";
 import type { ThreadId } from "../routes/routes";
 import { COMMENT_MAX_LENGTH, ThreadScreen } from "./ThreadScreen";
 
@@ -210,7 +210,7 @@ describe("commenting", () => {
 
 describe("another thread in the same place", () => {
   async function showFirstThenHold(second: ThreadId = "t2"): Promise<{
-    next: Held;
+    next: HeldAnswer;
     rerender: (id: ThreadId) => Promise<void>;
   }> {
     const view = await show(

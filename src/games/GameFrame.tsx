@@ -31,7 +31,7 @@ import {
   playersText,
   pollTargetOf,
   viewOf,
-  type Held,
+  type HeldGame,
 } from "./frame";
 import type { BoardProps } from "./board";
 import type { StatusLine } from "./players";
@@ -68,9 +68,9 @@ export function GameFrame({
   Board,
 }: Props) {
   const live = useLive();
-  const [held, setHeldState] = useState<Held>(undefined);
+  const [held, setHeldState] = useState<HeldGame>(undefined);
   // The held game as of now, for answers that arrive between two draws.
-  const heldNow = useRef<Held>(undefined);
+  const heldNow = useRef<HeldGame>(undefined);
   const [busy, setBusyState] = useState(false);
   const busyNow = useRef(false);
   const [err, setErr] = useState<string | null>(null);
@@ -78,7 +78,7 @@ export function GameFrame({
   // student is lost and counted by one press otherwise.
   const [confirming, setConfirming] = useState<GameId | null>(null);
 
-  const hold = useCallback((next: Held) => {
+  const hold = useCallback((next: HeldGame) => {
     // An error said of the game as it stood (a word refused, a move too late) is old news
     // once the game has moved on or ended.
     if (movedOn(heldNow.current, next)) setErr(null);
@@ -91,7 +91,7 @@ export function GameFrame({
   // the game without the student's stone (and refuse their next move) until the next tick.
   const answers = useRef(0);
   const holdAnswer = useCallback(
-    (next: Held) => {
+    (next: HeldGame) => {
       answers.current += 1;
       hold(next);
     },

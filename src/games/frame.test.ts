@@ -5,13 +5,13 @@ import {
   playersText,
   pollTargetOf,
   viewOf,
-  type Held,
+  type HeldGame,
 } from "./frame";
 
 const game = (fields: Record<string, unknown>) => ({ id: "g1", ...fields });
 
 describe("the view of a held game", () => {
-  it.each<[string, Held, string]>([
+  it.each<[string, HeldGame, string]>([
     ["nothing known yet", undefined, "loading"],
     ["no game", null, "lobby"],
     ["a wait", game({ status: "waiting" }), "waiting"],
@@ -24,7 +24,7 @@ describe("the view of a held game", () => {
 });
 
 describe("what a poll asks after", () => {
-  it.each<[string, Held, unknown]>([
+  it.each<[string, HeldGame, unknown]>([
     ["nothing in the loading view", undefined, null],
     ["nothing in the lobby", null, null],
     ["nothing after the end", game({ status: "finished" }), null],
@@ -46,7 +46,7 @@ describe("a poll's answer", () => {
   const playing = game({ status: "playing", turn: "b" });
   const moved = game({ status: "playing", turn: "w" });
 
-  it.each<[string, Held, unknown, Held]>([
+  it.each<[string, HeldGame, unknown, HeldGame]>([
     ["replaces the game it was for", playing, moved, moved],
     ["brings a wait's pairing", waiting, playing, playing],
     ["keeps a game going when it brings nothing", playing, null, playing],
@@ -78,7 +78,7 @@ describe("the game view's texts", () => {
 
 describe("whether the game has moved on", () => {
   const omok = game({ status: "playing", turn: "b", board: ".".repeat(225), lastMove: null });
-  it.each<[string, Held, Held, boolean]>([
+  it.each<[string, HeldGame, HeldGame, boolean]>([
     ["the same position again", omok, { ...omok }, false],
     [
       "the same turn with less time left",

@@ -4,25 +4,25 @@ import { gameIdOf, type GameId, type GameRecord } from "../client/games";
 // after, and what its answer changes.
 
 /** The held game: nothing known yet (undefined), no game (null), or a game. */
-export type Held = GameRecord | null | undefined;
+export type HeldGame = GameRecord | null | undefined;
 
 export type FrameView = "loading" | "lobby" | "waiting" | "game";
 
-export function viewOf(held: Held): FrameView {
+export function viewOf(held: HeldGame): FrameView {
   if (held === undefined) return "loading";
   if (held === null) return "lobby";
   return held.status === "waiting" ? "waiting" : "game";
 }
 
 /** The game a poll asks after: the held game while it has an id and has not finished. */
-export function pollTargetOf(held: Held): { id: GameId; status: unknown } | null {
+export function pollTargetOf(held: HeldGame): { id: GameId; status: unknown } | null {
   if (!held || held.status === "finished") return null;
   const id = gameIdOf(held);
   return id === null ? null : { id, status: held.status };
 }
 
 /** Whether `held` is the game with this id. */
-export function holds(held: Held, id: GameId | null): boolean {
+export function holds(held: HeldGame, id: GameId | null): boolean {
   return !!held && gameIdOf(held) === id;
 }
 
@@ -33,7 +33,11 @@ export function holds(held: Held, id: GameId | null): boolean {
  * longer holds that wait (it dropped it while the app was away), and it would be waited on
  * for good, so the lobby comes back.
  */
-export function afterPoll(current: Held, polledId: GameId, answer: GameRecord | null): Held {
+export function afterPoll(
+  current: HeldGame,
+  polledId: GameId,
+  answer: GameRecord | null,
+): HeldGame {
   if (!holds(current, polledId)) return current;
   if (answer) return answer;
   return current?.status === "waiting" ? null : current;
@@ -46,7 +50,7 @@ const PROGRESS = ["status", "turn", "winner", "lastMove", "fen", "board", "chain
  * Whether the game has moved on from `before` to `after`: another game, or a move or an end
  * of this one. A poll that brings the same position (a clock's time left aside) has not.
  */
-export function movedOn(before: Held, after: Held): boolean {
+export function movedOn(before: HeldGame, after: HeldGame): boolean {
   if (!before || !after) return before !== after;
   if (gameIdOf(before) !== gameIdOf(after)) return true;
   return PROGRESS.some((field) => JSON.stringify(before[field]) !== JSON.stringify(after[field]));

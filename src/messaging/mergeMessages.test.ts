@@ -1,11 +1,11 @@
 import { groupRows, type Grouped } from "./grouping";
-import { asRows, heldOf, highWaterMark, mergeMessages, type Held } from "./mergeMessages";
+import { asRows, heldOf, highWaterMark, mergeMessages, type HeldMessages } from "./mergeMessages";
 
 const m = (id: string, seq: number) => ({ id, seq });
 type M = ReturnType<typeof m>;
-const held = (...messages: M[]): Held<M> => heldOf(messages, asRows);
-const merge = (start: Held<M>, incoming: M[]) => mergeMessages(start, incoming, asRows);
-const ids = (list: Held<M>) => list.messages.map((message) => message.id);
+const held = (...messages: M[]): HeldMessages<M> => heldOf(messages, asRows);
+const merge = (start: HeldMessages<M>, incoming: M[]) => mergeMessages(start, incoming, asRows);
+const ids = (list: HeldMessages<M>) => list.messages.map((message) => message.id);
 
 describe("mergeMessages", () => {
   const start = held(m("a", 4), m("b", 5));
@@ -75,7 +75,7 @@ describe("mergeMessages", () => {
 
 describe("mergeMessages with our sends ahead of the poll", () => {
   // `reached` is the highest seq loads and polls brought; rows above it are our own sends.
-  const place = (start: Held<M>, incoming: M[], reached: number) =>
+  const place = (start: HeldMessages<M>, incoming: M[], reached: number) =>
     mergeMessages(start, incoming, asRows, reached);
 
   it.each([

@@ -5,7 +5,7 @@ export interface Sequenced {
 }
 
 /** A held message list, in display order, with the highest `seq` among its messages. */
-export interface Held<T extends Sequenced> {
+export interface HeldMessages<T extends Sequenced> {
   readonly messages: readonly T[];
   readonly top: number;
   /**
@@ -34,7 +34,7 @@ export function highWaterMark(messages: readonly Sequenced[]): number {
 }
 
 /** A list with nothing in it, and an index of its own. */
-export function emptyHeld<T extends Sequenced>(): Held<T> {
+export function emptyHeld<T extends Sequenced>(): HeldMessages<T> {
   return { messages: [], top: 0, index: new Map() };
 }
 
@@ -42,14 +42,14 @@ export function emptyHeld<T extends Sequenced>(): Held<T> {
 export function heldOf<M extends Sequenced, R extends M>(
   messages: readonly M[],
   toRows: ToRows<M, R>,
-): Held<R> {
+): HeldMessages<R> {
   return mergeMessages(emptyHeld<R>(), messages, toRows);
 }
 
 // Two lists can grow from one (React may run a state update twice), so the index can name a
 // position that this list does not fill, or that another message fills; a message the index
 // does not know at all was never appended to this list's history.
-function isHeld(held: Held<Sequenced>, id: string): boolean {
+function isHeld(held: HeldMessages<Sequenced>, id: string): boolean {
   const at = held.index.get(id);
   if (at === undefined) return false;
   if (held.messages[at]?.id === id) return true;
@@ -59,7 +59,7 @@ function isHeld(held: Held<Sequenced>, id: string): boolean {
   return true;
 }
 
-function unheld<M extends Sequenced>(held: Held<Sequenced>, incoming: readonly M[]): M[] {
+function unheld<M extends Sequenced>(held: HeldMessages<Sequenced>, incoming: readonly M[]): M[] {
   const fresh: M[] = [];
   const taken = new Set<string>();
   for (const message of incoming) {
@@ -76,10 +76,10 @@ function unheld<M extends Sequenced>(held: Held<Sequenced>, incoming: readonly M
  * null and takes the careful path; what the index learnt meanwhile is only a hint to it.
  */
 function plainAppend<M extends Sequenced, R extends M>(
-  held: Held<R>,
+  held: HeldMessages<R>,
   incoming: readonly M[],
   toRows: ToRows<M, R>,
-): Held<R> | null {
+): HeldMessages<R> | null {
   const { messages, index } = held;
   const start = messages.length;
   let last = held.top;
@@ -97,10 +97,10 @@ function plainAppend<M extends Sequenced, R extends M>(
 }
 
 function append<M extends Sequenced, R extends M>(
-  held: Held<R>,
+  held: HeldMessages<R>,
   fresh: readonly M[],
   toRows: ToRows<M, R>,
-): Held<R> {
+): HeldMessages<R> {
   const rows = toRows(fresh, held.messages[held.messages.length - 1]);
   const start = held.messages.length;
   for (let i = 0; i < rows.length; i++) held.index.set((rows[i] as R).id, start + i);
@@ -115,7 +115,7 @@ function append<M extends Sequenced, R extends M>(
  * Where the rows this screen sent, and no load or poll has reached yet, begin: the end of the
  * list unless its last rows are above `reached`.
  */
-function sentTailStart(held: Held<Sequenced>, reached: number): number {
+function sentTailStart(held: HeldMessages<Sequenced>, reached: number): number {
   let start = held.messages.length;
   while (start > 0 && (held.messages[start - 1] as Sequenced).seq > reached) start--;
   return start;
@@ -127,11 +127,11 @@ function sentTailStart(held: Held<Sequenced>, reached: number): number {
  * our send's answer, goes in above ours. Null when none of them belongs above a sent row.
  */
 function placeAmongSent<M extends Sequenced, R extends M>(
-  held: Held<R>,
+  held: HeldMessages<R>,
   fresh: readonly M[],
   toRows: ToRows<M, R>,
   reached: number,
-): Held<R> | null {
+): HeldMessages<R> | null {
   const start = sentTailStart(held, reached);
   const sent = held.messages.slice(start);
   const sentTop = highWaterMark(sent);
@@ -164,11 +164,11 @@ function placeAmongSent<M extends Sequenced, R extends M>(
  * every row counts as reached.
  */
 export function mergeMessages<M extends Sequenced, R extends M>(
-  held: Held<R>,
+  held: HeldMessages<R>,
   incoming: readonly M[],
   toRows: ToRows<M, R>,
   reached = Infinity,
-): Held<R> {
+): HeldMessages<R> {
   if (incoming.length === 0) return held;
   const appended = plainAppend(held, incoming, toRows);
   if (appended) return appended;

@@ -7,7 +7,7 @@ import {
   heldOf,
   highWaterMark,
   mergeMessages,
-  type Held,
+  type HeldMessages,
   type Sequenced,
   type ToRows,
 } from "./mergeMessages";
@@ -55,7 +55,7 @@ export function useMessageFeed<M extends Sequenced, R extends M, L = readonly M[
   onLoadFailed,
 }: FeedOptions<M, R, L>): Feed<M, R> {
   const live = useLive();
-  const [held, setHeld] = useState<Held<R>>(emptyHeld);
+  const [held, setHeld] = useState<HeldMessages<R>>(emptyHeld);
   const [loading, setLoading] = useState(true);
   // What the next poll asks after. Only loads and polls move it: a sent message's own answer
   // may carry a higher number than a message another student sent a moment before, which the

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 
 import { useLive } from "./useLive";
 
-interface Held<T, K> {
+interface Loaded<T, K> {
   /** The parameters it was loaded for: what is held for other ones is never shown. */
   key: K;
   value: T | null;
@@ -57,7 +57,7 @@ export function useScreenLoad<T, K = undefined>(
 ): ScreenLoad<T> {
   const live = useLive();
   const params = key as K;
-  const [held, setHeld] = useState<Held<T, K> | null>(null);
+  const [held, setHeld] = useState<Loaded<T, K> | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
   const failedValue = useRef(onFailure);
@@ -80,7 +80,7 @@ export function useScreenLoad<T, K = undefined>(
     (keepOnFailure: boolean) => {
       const mine = overtake();
       order.current.loading = mine;
-      const settle = (next: Held<T, K> | null) => {
+      const settle = (next: Loaded<T, K> | null) => {
         if (order.current.latest !== mine) return;
         order.current.loading = 0;
         // A "more" of the generation before is dropped, and its indicator with it.

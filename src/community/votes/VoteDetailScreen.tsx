@@ -35,7 +35,7 @@ interface Props {
 }
 
 /** What the screen holds for one contest. */
-interface Held {
+interface HeldContest {
   detail: VoteDetail;
   /** The screen's own copy, changed by votes. */
   works: readonly VoteWork[];
@@ -50,7 +50,7 @@ interface Feedback {
 }
 
 // An answer without a contest is a load that failed: the screen says so instead of spinning on.
-const loadContest = (key: string): Promise<Held> =>
+const loadContest = (key: string): Promise<HeldContest> =>
   fetchVoteDetail(key).then((detail) =>
     detail.event ? { detail, works: detail.works } : Promise.reject(new Error(VOTES_LOAD_FAILED)),
   );

@@ -2,9 +2,9 @@ import assert from "node:assert/strict";
 import { PassThrough } from "node:stream";
 import { describe, it } from "node:test";
 import { PHOTO_TEXT } from "./messaging.ts";
-import { paddedTo, pngHeader } from "./photoFixtures.ts";
-import { createServer } from "./server.ts";
-import { bearer, multipart, SEOJUN, signIn, type FormPart } from "./testing.ts";
+import { paddedTo, pngHeader } from "../test/photoHeaders.ts";
+import { createServer } from "../server.ts";
+import { bearer, multipart, SEOJUN, signIn, type FormPart } from "../test/helpers.ts";
 
 interface Room {
   name: string;

@@ -1,9 +1,9 @@
 // Helpers shared by the service's tests.
 import type { DatabaseSync } from "node:sqlite";
 import type { FastifyInstance } from "fastify";
-import { IN_MEMORY, openDatabase } from "./db.ts";
-import { DEMO_PASSWORD } from "./seed.ts";
-import { createServer, type ServerOptions } from "./server.ts";
+import { IN_MEMORY, openDatabase } from "../storage/db.ts";
+import { DEMO_PASSWORD } from "../seed.ts";
+import { createServer, type ServerOptions } from "../server.ts";
 
 export const MINJI = "minji@orbel.school";
 export const SEOJUN = "seojun@orbel.school";

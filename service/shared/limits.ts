@@ -1,7 +1,7 @@
 import fastifyRateLimit, { normalizeIP } from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { ApiError } from "./http.ts";
-import { normalizeEmail } from "./users/store.ts";
+import { ApiError } from "../errors.ts";
+import { normalizeEmail } from "../users/store.ts";
 
 /** How many of each kind of request one account, address or student may make per window. */
 export interface RateLimits {

@@ -1,4 +1,4 @@
-import { encodePng, hsl, mix, type Rgb } from "../png.ts";
+import { encodePng, hsl, mix, type Rgb } from "./png.ts";
 
 // Generated pictures for the seeded works: a few kinds of scene, each tinted by a hue.
 

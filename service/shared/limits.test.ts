@@ -3,9 +3,9 @@ import { describe, it } from "node:test";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { DEFAULT_LIMITS, type RateLimits } from "./limits.ts";
 import { encodePng } from "./png.ts";
-import { DEMO_PASSWORD } from "./seed.ts";
-import { createServer } from "./server.ts";
-import { bearer, form, MINJI, multipart, SEOJUN, signIn } from "./testing.ts";
+import { DEMO_PASSWORD } from "../seed.ts";
+import { createServer } from "../server.ts";
+import { bearer, form, MINJI, multipart, SEOJUN, signIn } from "../test/helpers.ts";
 
 const ELSEWHERE = "10.1.2.3";
 

@@ -1,7 +1,7 @@
 // The plugin adds `parts()` to the request; its types come along wherever this file goes.
 import type {} from "@fastify/multipart";
 import type { FastifyReply, FastifyRequest } from "fastify";
-import { ApiError, TEXT } from "./http.ts";
+import { ApiError, TEXT } from "../errors.ts";
 import { readPhotoHeader } from "./photoHeader.ts";
 
 // What the chat room and direct messages share: photos taken by their bytes (and sent back, for

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import { encodePng } from "./png.ts";
-import { gifHeader, jpegHeader, jpegSegment, pngHeader, webpHeader } from "./photoFixtures.ts";
+import { gifHeader, jpegHeader, jpegSegment, pngHeader, webpHeader } from "../test/photoHeaders.ts";
 import { readPhotoHeader } from "./photoHeader.ts";
 
 const exif = jpegSegment(0xe1, Buffer.alloc(3000, 0x45));

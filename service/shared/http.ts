@@ -1,7 +1,8 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyError, FastifyInstance, FastifyRequest } from "fastify";
+import { ApiError, sendError, TEXT } from "../errors.ts";
 import type { Limiters } from "./limits.ts";
-import type { Store } from "./store.ts";
-import type { User } from "./users/store.ts";
+import type { Store } from "../storage/store.ts";
+import type { User, UserStore } from "../users/store.ts";
 
 /** What every route file gets to work with. */
 export interface RouteContext {
@@ -24,27 +25,6 @@ export interface RouteContext {
 
 export type RouteModule = (app: FastifyInstance, context: RouteContext) => void;
 
-/** A failure with the status and the Korean text that the client shows as is. */
-export class ApiError extends Error {
-  readonly statusCode: number;
-
-  constructor(statusCode: number, message: string) {
-    super(message);
-    this.name = "ApiError";
-    this.statusCode = statusCode;
-  }
-}
-
-export const TEXT = {
-  badRequest: "요청 형식이 올바르지 않아요.",
-  badJson: "JSON 형식이 올바르지 않아요.",
-  unauthorized: "로그인이 필요해요.",
-  notFound: "찾을 수 없는 주소예요.",
-  tooLarge: "요청이 너무 커요.",
-  unsupportedType: "지원하지 않는 요청 형식이에요.",
-  server: "서버에 문제가 생겼어요. 잠시 후 다시 시도해 주세요.",
-} as const;
-
 const GENERIC_BY_STATUS: Record<number, string> = {
   400: TEXT.badRequest,
   401: TEXT.unauthorized,
@@ -60,7 +40,7 @@ export const UNKNOWN_NICKNAME = "알 수 없음";
 
 export const nicknameOf = (user: User | undefined): string => user?.nickname ?? UNKNOWN_NICKNAME;
 
-export const nicknameById = (store: Store, userId: string): string =>
+export const nicknameById = (store: Pick<StudentLookup, "users">, userId: string): string =>
   nicknameOf(store.users.byId(userId));
 
 export function publicUser(user: User): { id: string; nickname: string } {
@@ -72,8 +52,17 @@ function bearerToken(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
+/**
+ * What finding a request's student asks of the store. The sessions are the sign-in feature's
+ * part; naming only the one call keeps this floor below it.
+ */
+export interface StudentLookup {
+  readonly sessions: { userIdFor(token: string): string | undefined };
+  readonly users: Pick<UserStore, "byId">;
+}
+
 /** The signed-in student of this request; answers 401 otherwise. */
-export function requireUser(request: FastifyRequest, store: Store): User {
+export function requireUser(request: FastifyRequest, store: StudentLookup): User {
   const token = bearerToken(request);
   const userId = token === undefined ? undefined : store.sessions.userIdFor(token);
   const user = userId === undefined ? undefined : store.users.byId(userId);
@@ -88,10 +77,6 @@ export function bodyRecord(request: FastifyRequest): Record<string, unknown> {
     throw new ApiError(400, TEXT.badRequest);
   }
   return body as Record<string, unknown>;
-}
-
-export function sendError(reply: FastifyReply, statusCode: number, message: string): FastifyReply {
-  return reply.code(statusCode).type("application/json; charset=utf-8").send({ error: message });
 }
 
 function describe(error: FastifyError): { status: number; message: string } {

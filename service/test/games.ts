@@ -1,7 +1,7 @@
 // Helpers shared by the games' tests.
 import assert from "node:assert/strict";
-import { ApiError } from "../http.ts";
-import type { GameLog } from "./rules.ts";
+import { ApiError } from "../errors.ts";
+import type { GameLog } from "../games/rules.ts";
 
 /** The reason a move is refused with: `play` must throw a 400 ApiError. */
 export function refusalOf(play: () => unknown): string {
