@@ -14,6 +14,7 @@ import {
   type ActResult,
   type GameApi,
   type GameId,
+  type GameName,
   type GameRecord,
 } from "../client/games";
 import { Button } from "../ui/Button";
@@ -39,17 +40,17 @@ import type { StatusLine } from "./players";
 /** How often a waiting or running game is asked after, in the foreground. */
 export const GAME_POLL_MS = 2000;
 
-interface Props {
+interface Props<K extends GameName> {
   title: string;
   subtitle: string;
-  api: GameApi;
+  api: GameApi<K>;
   onBack: () => void;
   /** The signed-in user's id. */
   meId: string | number;
-  playersLine: (game: GameRecord) => string;
-  statusLine: (game: GameRecord, meId: string | number) => StatusLine;
+  playersLine: (game: GameRecord<K>) => string;
+  statusLine: (game: GameRecord<K>, meId: string | number) => StatusLine;
   /** The board of the held game. */
-  Board: ComponentType<BoardProps>;
+  Board: ComponentType<BoardProps<GameRecord<K>>>;
 }
 
 /**
@@ -57,7 +58,7 @@ interface Props {
  * for an opponent or the game, polls while there is something to wait for, and offers cancel,
  * leave and a new game. The service judges everything; this only shows what it answers.
  */
-export function GameFrame({
+export function GameFrame<K extends GameName>({
   title,
   subtitle,
   api,
@@ -66,11 +67,11 @@ export function GameFrame({
   playersLine,
   statusLine,
   Board,
-}: Props) {
+}: Props<K>) {
   const live = useLive();
-  const [held, setHeldState] = useState<HeldGame>(undefined);
+  const [held, setHeldState] = useState<HeldGame<GameRecord<K>>>(undefined);
   // The held game as of now, for answers that arrive between two draws.
-  const heldNow = useRef<HeldGame>(undefined);
+  const heldNow = useRef<HeldGame<GameRecord<K>>>(undefined);
   const [busy, setBusyState] = useState(false);
   const busyNow = useRef(false);
   const [err, setErr] = useState<string | null>(null);
@@ -78,7 +79,7 @@ export function GameFrame({
   // student is lost and counted by one press otherwise.
   const [confirming, setConfirming] = useState<GameId | null>(null);
 
-  const hold = useCallback((next: HeldGame) => {
+  const hold = useCallback((next: HeldGame<GameRecord<K>>) => {
     // An error said of the game as it stood (a word refused, a move too late) is old news
     // once the game has moved on or ended.
     if (movedOn(heldNow.current, next)) setErr(null);
@@ -91,7 +92,7 @@ export function GameFrame({
   // the game without the student's stone (and refuse their next move) until the next tick.
   const answers = useRef(0);
   const holdAnswer = useCallback(
-    (next: HeldGame) => {
+    (next: HeldGame<GameRecord<K>>) => {
       answers.current += 1;
       hold(next);
     },
@@ -114,7 +115,7 @@ export function GameFrame({
    * of the game, so the frame asks again what the student has, as on opening the screen.
    */
   const accept = useCallback(
-    (result: ActResult) => {
+    (result: ActResult<GameRecord<K>>) => {
       holdAnswer(result);
       if (result === undefined) loadActive();
     },
@@ -156,7 +157,7 @@ export function GameFrame({
    * for the game it was made in: a student who began a new game meanwhile keeps that one.
    */
   const act = useCallback(
-    async (send: () => Promise<ActResult>) => {
+    async (send: () => Promise<ActResult<GameRecord<K>>>) => {
       if (busyNow.current) return false;
       const forId = heldNow.current ? gameIdOf(heldNow.current) : null;
       setBusy(true);
@@ -175,7 +176,7 @@ export function GameFrame({
     [accept, live, setBusy],
   );
 
-  async function start(action: () => Promise<ActResult>) {
+  async function start(action: () => Promise<ActResult<GameRecord<K>>>) {
     if (busyNow.current) return;
     setBusy(true);
     setErr(null);
@@ -204,7 +205,7 @@ export function GameFrame({
     const id = game ? gameIdOf(game) : null;
     if (id === null) return;
     // Against the AI nothing is counted: it stops at once.
-    if (game?.isAi === true) void leave();
+    if (game?.isAi) void leave();
     else setConfirming(id);
   }
 

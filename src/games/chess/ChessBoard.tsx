@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from "react-native";
 
-import { chess, gameIdOf } from "../../client/games";
+import { chess, gameIdOf, type ChessGame } from "../../client/games";
 import { BOARD_COLOURS } from "../palette";
 import { isMyTurn } from "../players";
 import type { BoardProps } from "../board";
@@ -29,11 +29,11 @@ const TEXT_STYLE = "\uFE0E";
  * The chess board: a tap on one of the player's pieces selects it, a tap on another square
  * then sends the move. Turned for the black player, who sees black at the bottom.
  */
-export function ChessBoard({ state, meId, busy, act }: BoardProps) {
+export function ChessBoard({ state, meId, busy, act }: BoardProps<ChessGame>) {
   const { width } = useWindowDimensions();
   const size = chessCellSize(width);
   const [selected, setSelected] = useState<string | null>(null);
-  const cells = parseFen(typeof state.fen === "string" ? state.fen : "");
+  const cells = parseFen(state.fen ?? "");
   const own = chessOwnColour(state, meId);
   const last = lastMoveSquares(state.lastMove);
   const checkedKing = checkedKingOf(state, cells);

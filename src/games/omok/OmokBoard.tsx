@@ -1,26 +1,18 @@
 import { memo, useCallback, useEffect, useRef } from "react";
 import { Pressable, StyleSheet, View, useWindowDimensions } from "react-native";
 
-import { gameIdOf, omok } from "../../client/games";
+import { gameIdOf, omok, OMOK_SIZE, type OmokCell, type OmokGame } from "../../client/games";
 import { colors } from "../../ui/theme";
 import { BOARD_COLOURS } from "../palette";
 import { isMyTurn } from "../players";
 import type { BoardProps } from "../board";
-import {
-  cellsOf,
-  EMPTY,
-  lastMoveOf,
-  OMOK_SIZE,
-  omokCellLabel,
-  omokCellSize,
-  omokOwnColour,
-} from "./omok";
+import { cellsOf, EMPTY, lastMoveOf, omokCellLabel, omokCellSize, omokOwnColour } from "./omok";
 
 /** The 15 by 15 board: a tap on an empty cell puts the player's stone there, on their turn. */
-export function OmokBoard({ state, meId, busy, act }: BoardProps) {
+export function OmokBoard({ state, meId, busy, act }: BoardProps<OmokGame>) {
   const { width } = useWindowDimensions();
   const size = omokCellSize(width);
-  const cells = cellsOf(state.board);
+  const cells = cellsOf(state);
   const last = lastMoveOf(state);
 
   function place(index: number) {
@@ -63,7 +55,7 @@ export function OmokBoard({ state, meId, busy, act }: BoardProps) {
 
 interface CellProps {
   index: number;
-  cell: string;
+  cell: OmokCell;
   last: boolean;
   size: number;
   onPlace: (index: number) => void;

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { StyleSheet, Text, TextInput, View } from "react-native";
 
-import { gameIdOf, word } from "../../client/games";
+import { gameIdOf, word, type WordGame } from "../../client/games";
 import { Button } from "../../ui/Button";
 import { colors, radius, shared, space, textSize } from "../../ui/theme";
 import { isMyTurn } from "../players";
@@ -18,12 +18,12 @@ import {
 } from "./chain";
 
 /** The word chain: the letter to continue from, the latest words, and the input on one's turn. */
-export function WordBoard({ state, meId, busy, act }: BoardProps) {
+export function WordBoard({ state, meId, busy, act }: BoardProps<WordGame>) {
   const [text, setText] = useState("");
   const myTurn = isMyTurn(state, ownRoleOf(state, meId));
   const shown = chainWindow(chainOf(state));
   // The turn's clock, while the service says how long the turn has left.
-  const timed = state.status === "playing" && typeof state.turnLeftMs === "number";
+  const timed = state.status === "playing" && state.turnLeftMs !== undefined;
   const seconds = turnSecondsLeft(state, useClock(timed));
 
   async function submit() {
