@@ -22,6 +22,7 @@ import { ErrorLine } from "../ui/ErrorLine";
 import { ScreenHeader } from "../ui/ScreenHeader";
 import { FirstLoad } from "../ui/ScreenStates";
 import { colors, radius, shared, space, textSize } from "../ui/theme";
+import { useBusyAction } from "../ui/useBusyAction";
 import { useForegroundPoller } from "../ui/useForegroundPoller";
 import { useLive } from "../ui/useLive";
 import {
@@ -72,8 +73,9 @@ export function GameFrame<K extends GameName>({
   const [held, setHeldState] = useState<HeldGame<GameRecord<K>>>(undefined);
   // The held game as of now, for answers that arrive between two draws.
   const heldNow = useRef<HeldGame<GameRecord<K>>>(undefined);
-  const [busy, setBusyState] = useState(false);
-  const busyNow = useRef(false);
+  // The one busy flag: of the lobby's start, the cancel, the leave and every board move. Its
+  // error line is not the frame's, which has rules of its own (see `hold` and `act`).
+  const { busy, run } = useBusyAction();
   const [err, setErr] = useState<string | null>(null);
   // The game whose resignation the student is asked to confirm: a game against another
   // student is lost and counted by one press otherwise.
@@ -98,11 +100,6 @@ export function GameFrame<K extends GameName>({
     },
     [hold],
   );
-
-  const setBusy = useCallback((value: boolean) => {
-    busyNow.current = value;
-    setBusyState(value);
-  }, []);
 
   const loadActive = useCallback(() => {
     live(api.active()).then(hold, () => hold(null));
@@ -158,46 +155,44 @@ export function GameFrame<K extends GameName>({
    */
   const act = useCallback(
     async (send: () => Promise<ActResult<GameRecord<K>>>) => {
-      if (busyNow.current) return false;
+      // A move while another action is under way is not sent: `run` drops it, and it says false.
       const forId = heldNow.current ? gameIdOf(heldNow.current) : null;
-      setBusy(true);
-      setErr(null);
-      try {
-        const result = await live(send());
-        if (holds(heldNow.current, forId)) accept(result);
-        return true;
-      } catch (failure) {
-        if (holds(heldNow.current, forId)) setErr(gameErr(failure));
-        return false;
-      } finally {
-        setBusy(false);
-      }
+      let taken = false;
+      await run(async () => {
+        setErr(null);
+        try {
+          const result = await live(send());
+          if (holds(heldNow.current, forId)) accept(result);
+          taken = true;
+        } catch (failure) {
+          if (holds(heldNow.current, forId)) setErr(gameErr(failure));
+        }
+      }, "");
+      return taken;
     },
-    [accept, live, setBusy],
+    [accept, live, run],
   );
 
-  async function start(action: () => Promise<ActResult<GameRecord<K>>>) {
-    if (busyNow.current) return;
-    setBusy(true);
-    setErr(null);
-    try {
-      accept(await live(action()));
-    } catch (failure) {
-      setErr(gameErr(failure));
-    } finally {
-      setBusy(false);
-    }
+  function start(action: () => Promise<ActResult<GameRecord<K>>>) {
+    return run(async () => {
+      setErr(null);
+      try {
+        accept(await live(action()));
+      } catch (failure) {
+        setErr(gameErr(failure));
+      }
+    }, "");
   }
 
-  async function cancel() {
-    setBusy(true);
-    const paired = await live(api.cancel());
-    // A poll meanwhile may have found the wait paired: that game stays on show. Or the
-    // cancel's own answer says so: the service runs that game now, and it is the student's.
-    if (viewOf(heldNow.current) === "waiting") {
-      holdAnswer(paired && viewOf(paired) === "game" ? paired : null);
-    }
-    setBusy(false);
+  function cancel() {
+    return run(async () => {
+      const paired = await live(api.cancel());
+      // A poll meanwhile may have found the wait paired: that game stays on show. Or the
+      // cancel's own answer says so: the service runs that game now, and it is the student's.
+      if (viewOf(heldNow.current) === "waiting") {
+        holdAnswer(paired && viewOf(paired) === "game" ? paired : null);
+      }
+    }, "");
   }
 
   function askToLeave() {
@@ -212,16 +207,15 @@ export function GameFrame<K extends GameName>({
   async function leave() {
     const id = heldNow.current ? gameIdOf(heldNow.current) : null;
     setConfirming(null);
-    if (id === null || busyNow.current) return;
-    setBusy(true);
-    try {
-      const result = await live(api.leave(id));
-      if (holds(heldNow.current, id)) accept(result);
-    } catch {
-      // The game stays, and the button can be pressed again.
-    } finally {
-      setBusy(false);
-    }
+    if (id === null) return;
+    await run(async () => {
+      try {
+        const result = await live(api.leave(id));
+        if (holds(heldNow.current, id)) accept(result);
+      } catch {
+        // The game stays, and the button can be pressed again.
+      }
+    }, "");
   }
 
   function newGame() {
