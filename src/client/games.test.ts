@@ -2,7 +2,7 @@ import { fetchMock } from "../../test/fetchMock";
 import { setUnauthorizedHandler } from "./request";
 import { ServiceError } from "./ServiceError";
 import { setToken } from "./tokenStore";
-import { chess, gameAct, gameErr, gamePing, gameState, omok, word } from "./games";
+import { chess, gameAct, gameErr, gamePing, gameState, omok, readGame, word } from "./games";
 
 const sent = () => fetchMock.requests.map((r) => [r.method, r.path, r.body ?? null]);
 
@@ -102,6 +102,51 @@ describe("gameAct", () => {
     fetchMock.replyOnce("POST", "/api/omok", { status: 400, body: { error: "" } });
     await expect(gameAct("omok", {})).rejects.toEqual(new ServiceError("상대 차례예요"));
     await expect(gameAct("omok", {})).rejects.toEqual(new ServiceError("요청에 실패했어요."));
+  });
+});
+
+describe("reading a game's record", () => {
+  const odd = { id: { n: 1 }, status: "paused", isAi: "true", endReason: "flood", turn: 1 };
+
+  it.each<[string, Parameters<typeof readGame>[0], Record<string, unknown>, object]>([
+    [
+      "omok, its board sent as one text",
+      "omok",
+      { black: { id: "u1", nick: "민지" }, board: "bw" + ".".repeat(223), lastMove: 1, turn: "b" },
+      { black: { id: "u1", nick: "민지" }, turn: "b", lastMove: 1 },
+    ],
+    [
+      "chess",
+      "chess",
+      { fen: "8/8/8/8/8/8/8/4K3 w", lastMove: "e2e4", inCheck: true, winner: "draw" },
+      { fen: "8/8/8/8/8/8/8/4K3 w", lastMove: "e2e4", inCheck: true, winner: "draw" },
+    ],
+    [
+      "word",
+      "word",
+      { chain: ["사과", 3, "과자"], requiredChar: "자", turnLeftMs: 12_000, hostScore: "2" },
+      { chain: ["사과", "과자"], requiredChar: "자", turnLeftMs: 12_000, hostScore: "2" },
+    ],
+  ])(
+    "reads %s with its own fields, and any field of an odd kind as absent",
+    (_, kind, fields, read) => {
+      const game = readGame(kind, { ...odd, ...fields, status: "playing" });
+      expect(game).toMatchObject({ ...read, status: "playing" });
+      for (const field of ["id", "isAi", "endReason"])
+        expect(game).toHaveProperty(field, undefined);
+      expect(readGame(kind, { ...odd })).toMatchObject({ status: undefined, turn: undefined });
+    },
+  );
+
+  it("reads a board as 225 cells of empty, black or white, whatever it came as", () => {
+    const cells = readGame("omok", { board: ["b", "w", "x", 7, null, ""] })?.board;
+    expect(cells).toHaveLength(225);
+    expect(cells?.slice(0, 7)).toEqual(["b", "w", "w", ".", ".", ".", "."]);
+    expect(readGame("omok", { board: 225 })?.board).toBeUndefined();
+  });
+
+  it.each([["대국"], [["g1"]], [null], [7]])("reads a state of %p as no game", (state) => {
+    expect(readGame("chess", state)).toBeNull();
   });
 });
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useState } from "react";
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from "react-native";
 
 import {
@@ -12,6 +12,7 @@ import { CardRow } from "../ui/CardRow";
 import { ScreenHeader } from "../ui/ScreenHeader";
 import { EmptyText, FirstLoad, LoadFailed } from "../ui/ScreenStates";
 import { colors, radius, shared, space, textSize } from "../ui/theme";
+import { useScreenLoad } from "../ui/useScreenLoad";
 import { BoardChips } from "./BoardChips";
 import { metaLine, titleLine } from "./threadLines";
 
@@ -22,46 +23,23 @@ interface Props {
 }
 
 const keyOf = (row: ThreadSummary) => row.key;
+const NO_THREADS: readonly ThreadSummary[] = [];
 
 export function ForumScreen({ onBack, onOpenThread, onCompose }: Props) {
   const [board, setBoard] = useState<BoardSlug>(BOARDS[0].slug);
-  const [threads, setThreads] = useState<ThreadSummary[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  // Bumped by "다시 시도", which loads the board on show again.
-  const [attempt, setAttempt] = useState(0);
-
-  function retry() {
-    setThreads(null);
-    setError(null);
-    setAttempt((n) => n + 1);
-  }
+  // Loads of two boards can overlap: only the selected board's answer is shown. A failure
+  // empties the list, which says so and offers to load it again.
+  const {
+    value: threads,
+    failed,
+    refreshing,
+    refresh,
+  } = useScreenLoad(fetchBoardThreads, NO_THREADS, board);
 
   function select(slug: BoardSlug) {
     // The board on show stays as it is: its chip pressed again loads nothing.
-    if (slug === board) return;
-    setBoard(slug);
-    setThreads(null);
-    setError(null);
+    if (slug !== board) setBoard(slug);
   }
-
-  useEffect(() => {
-    // Loads of two boards can overlap: only the selected board's answer is shown, and nothing
-    // lands once the screen has closed.
-    let selected = true;
-    fetchBoardThreads(board).then(
-      (rows) => {
-        if (selected) setThreads(rows);
-      },
-      () => {
-        if (!selected) return;
-        setError(THREADS_LOAD_FAILED);
-        setThreads([]);
-      },
-    );
-    return () => {
-      selected = false;
-    };
-  }, [board, attempt]);
 
   const renderItem = useCallback<ListRenderItem<ThreadSummary>>(
     ({ item }) => <ThreadRow row={item} onOpen={onOpenThread} />,
@@ -98,8 +76,12 @@ export function ForumScreen({ onBack, onOpenThread, onCompose }: Props) {
           keyExtractor={keyOf}
           renderItem={renderItem}
           ListEmptyComponent={
-            error ? (
-              <LoadFailed text={error} onRetry={retry} retrying={false} />
+            failed ? (
+              <LoadFailed
+                text={THREADS_LOAD_FAILED}
+                onRetry={() => void refresh()}
+                retrying={refreshing}
+              />
             ) : (
               <EmptyText text="아직 글이 없어요." />
             )

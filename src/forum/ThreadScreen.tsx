@@ -1,10 +1,9 @@
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useMemo, useRef, useState } from "react";
 import {
   FlatList,
   KeyboardAvoidingView,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type ListRenderItem,
 } from "react-native";
@@ -19,7 +18,7 @@ import {
 } from "../client/forum";
 import type { ThreadId } from "../routes/routes";
 import { Avatar } from "../ui/Avatar";
-import { Button } from "../ui/Button";
+import { Composer } from "../ui/Composer";
 import { ErrorLine } from "../ui/ErrorLine";
 import { formatDate } from "../ui/format";
 import { ScreenHeader } from "../ui/ScreenHeader";
@@ -27,7 +26,7 @@ import { EmptyText, FirstLoad } from "../ui/ScreenStates";
 import { textAfterSend } from "../ui/textAfterSend";
 import { colors, shared, space, textSize } from "../ui/theme";
 import { useBusyAction } from "../ui/useBusyAction";
-import { useLive } from "../ui/useLive";
+import { useScreenLoad } from "../ui/useScreenLoad";
 import { postedLine, titleLine } from "./threadLines";
 
 /** The longest comment, in UTF-16 code units. */
@@ -40,70 +39,32 @@ interface Props {
 }
 
 const keyOf = (comment: Comment) => comment.key;
+const NONE: readonly Comment[] = [];
 const NO_COMMENTS = <EmptyText text="아직 댓글이 없어요. 첫 댓글을 남겨보세요." />;
 const renderComment: ListRenderItem<Comment> = ({ item }) => <CommentRow comment={item} />;
 
 export function ThreadScreen({ id, onBack }: Props) {
-  const live = useLive();
-  const [thread, setThread] = useState<ForumThread | null>(null);
-  const [comments, setComments] = useState<readonly Comment[]>([]);
-  const [loadFailed, setLoadFailed] = useState(false);
+  const { value: loaded, failed, update, live } = useScreenLoad(fetchThread, null, id);
   // Kept when another thread takes this one's place: the student may mean it for that one.
   const [text, setText] = useState("");
-  const sending = useBusyAction();
-  const { setError } = sending;
-  const [loadedFor, setLoadedFor] = useState(id);
-  const shownId = useRef(id);
+  // One comment at a time on any thread; a failure is said only on the thread it was for.
+  const sending = useBusyAction(id, true);
   const listRef = useRef<FlatList<Comment>>(null);
-
-  if (loadedFor !== id) {
-    // Another id is another thread: nothing of the last one stays on show.
-    setLoadedFor(id);
-    setThread(null);
-    setComments([]);
-    setLoadFailed(false);
-    setError(null);
-  }
-
-  useEffect(() => {
-    // The last thread's late answers are dropped.
-    let current = true;
-    shownId.current = id;
-    fetchThread(id).then(
-      (answer) => {
-        if (!current) return;
-        setThread(answer.thread);
-        setComments(answer.comments);
-      },
-      () => {
-        if (current) setLoadFailed(true);
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [id]);
+  const thread = loaded?.thread ?? null;
+  const comments = loaded?.comments ?? NONE;
 
   function submit() {
     const sent = text;
     const body = sent.trim();
     if (body === "") return;
-    const forId = id;
     void sending.run(async () => {
-      let comment: Comment;
-      try {
-        comment = await live(addComment(forId, body));
-      } catch (failure) {
-        // A failure for a thread no longer on show says nothing about this one.
-        if (shownId.current !== forId) return;
-        throw failure;
-      }
+      const comment = await live(addComment(id, body));
       // Whatever was typed while it was on its way stays.
       setText((typed) => textAfterSend(typed, sent));
-      if (shownId.current !== forId) return;
-      setComments((held) => [...held, comment]);
+      // Only onto the thread it was for, and only that one's list scrolls to it.
+      const shown = update((held) => ({ ...held, comments: [...held.comments, comment] }));
       // Once the new row has been laid out.
-      requestAnimationFrame(() => listRef.current?.scrollToEnd({ animated: true }));
+      if (shown) requestAnimationFrame(() => listRef.current?.scrollToEnd({ animated: true }));
     }, COMMENT_FAILED);
   }
 
@@ -117,12 +78,11 @@ export function ThreadScreen({ id, onBack }: Props) {
     return (
       <View style={shared.screen}>
         <ScreenHeader title="글" onBack={onBack} />
-        {loadFailed ? <EmptyText text={THREAD_LOAD_FAILED} /> : <FirstLoad />}
+        {failed ? <EmptyText text={THREAD_LOAD_FAILED} /> : <FirstLoad />}
       </View>
     );
   }
 
-  const ready = text.trim() !== "";
   return (
     <KeyboardAvoidingView style={shared.screen} behavior="height">
       {/* The board as the service names it; a post that names none keeps the plain title. */}
@@ -147,25 +107,17 @@ export function ThreadScreen({ id, onBack }: Props) {
       {thread.locked ? (
         <Text style={styles.locked}>🔒 잠긴 글이라 댓글을 달 수 없어요.</Text>
       ) : (
-        <View style={styles.composer}>
-          <TextInput
-            style={[shared.input, styles.input]}
-            placeholder="댓글 입력…"
-            placeholderTextColor={colors.placeholder}
-            accessibilityLabel="댓글 입력"
-            multiline
-            maxLength={COMMENT_MAX_LENGTH}
-            value={text}
-            onChangeText={(next) => setText(next.slice(0, COMMENT_MAX_LENGTH))}
-          />
-          <Button
-            label="등록"
-            busy={sending.busy}
-            disabled={!ready}
-            onPress={submit}
-            style={styles.send}
-          />
-        </View>
+        <Composer
+          placeholder="댓글 입력…"
+          maxLength={COMMENT_MAX_LENGTH}
+          sendLabel="등록"
+          // Enter breaks the line here, as it always has in a comment.
+          enterSends={false}
+          text={text}
+          onChangeText={setText}
+          onSend={submit}
+          busy={sending.busy}
+        />
       )}
     </KeyboardAvoidingView>
   );
@@ -254,16 +206,4 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,
   },
-  composer: {
-    flexDirection: "row",
-    alignItems: "flex-end",
-    gap: space.sm,
-    paddingHorizontal: space.md,
-    paddingVertical: space.sm,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.border,
-    backgroundColor: colors.background,
-  },
-  input: { flex: 1, maxHeight: 120, paddingTop: space.md, fontSize: textSize.body },
-  send: { paddingHorizontal: space.md },
 });

@@ -303,6 +303,20 @@ describe("the wait", () => {
     expect(screen.getByLabelText("오목판")).toBeOnTheScreen();
   });
 
+  it.each<[string, Reply]>([
+    ["no game", state(null)],
+    ["a failure", { fail: "Network request failed" }],
+  ])("keeps a game a poll found while the cancel was out, its answer %s", async (_, reply) => {
+    await showScreen(state(waiting()));
+    const cancelling = fetchMock.hold("POST", "/api/omok");
+    await press("취소");
+    fetchMock.replyOnce("GET", "/api/omok?game=g1", state(playing()));
+    await wait(2000);
+    await act(async () => cancelling.resolve(reply));
+    expect(screen.getByLabelText("오목판")).toBeOnTheScreen();
+    expect(lobby()).toBeNull();
+  });
+
   it("shows the game when a poll finds the wait paired while the cancel is under way", async () => {
     await showScreen(state(waiting()));
     const cancelling = fetchMock.hold("POST", "/api/omok");

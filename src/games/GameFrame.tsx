@@ -1,4 +1,11 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from "react";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import {
@@ -7,6 +14,7 @@ import {
   type ActResult,
   type GameApi,
   type GameId,
+  type GameName,
   type GameRecord,
 } from "../client/games";
 import { Button } from "../ui/Button";
@@ -14,6 +22,7 @@ import { ErrorLine } from "../ui/ErrorLine";
 import { ScreenHeader } from "../ui/ScreenHeader";
 import { FirstLoad } from "../ui/ScreenStates";
 import { colors, radius, shared, space, textSize } from "../ui/theme";
+import { useBusyAction } from "../ui/useBusyAction";
 import { useForegroundPoller } from "../ui/useForegroundPoller";
 import { useLive } from "../ui/useLive";
 import {
@@ -26,29 +35,23 @@ import {
   viewOf,
   type HeldGame,
 } from "./frame";
+import type { BoardProps } from "./board";
 import type { StatusLine } from "./players";
 
 /** How often a waiting or running game is asked after, in the foreground. */
 export const GAME_POLL_MS = 2000;
 
-interface Props {
+interface Props<K extends GameName> {
   title: string;
   subtitle: string;
-  api: GameApi;
+  api: GameApi<K>;
   onBack: () => void;
-  playersLine: (game: GameRecord) => string;
-  statusLine: (game: GameRecord) => StatusLine;
-  /**
-   * The board of the held game, given an operation that replaces the held game, the busy
-   * flag, an operation that sets it, and one that sets the error text (null clears it).
-   */
-  renderBoard: (
-    game: GameRecord,
-    setState: (result: ActResult) => void,
-    busy: boolean,
-    setBusy: (busy: boolean) => void,
-    setErr: (text: string | null) => void,
-  ) => ReactNode;
+  /** The signed-in user's id. */
+  meId: string | number;
+  playersLine: (game: GameRecord<K>) => string;
+  statusLine: (game: GameRecord<K>, meId: string | number) => StatusLine;
+  /** The board of the held game. */
+  Board: ComponentType<BoardProps<GameRecord<K>>>;
 }
 
 /**
@@ -56,27 +59,29 @@ interface Props {
  * for an opponent or the game, polls while there is something to wait for, and offers cancel,
  * leave and a new game. The service judges everything; this only shows what it answers.
  */
-export function GameFrame({
+export function GameFrame<K extends GameName>({
   title,
   subtitle,
   api,
   onBack,
+  meId,
   playersLine,
   statusLine,
-  renderBoard,
-}: Props) {
+  Board,
+}: Props<K>) {
   const live = useLive();
-  const [held, setHeldState] = useState<HeldGame>(undefined);
+  const [held, setHeldState] = useState<HeldGame<GameRecord<K>>>(undefined);
   // The held game as of now, for answers that arrive between two draws.
-  const heldNow = useRef<HeldGame>(undefined);
-  const [busy, setBusyState] = useState(false);
-  const busyNow = useRef(false);
+  const heldNow = useRef<HeldGame<GameRecord<K>>>(undefined);
+  // The one busy flag: of the lobby's start, the cancel, the leave and every board move. Its
+  // error line is not the frame's, which has rules of its own (see `hold` and `act`).
+  const { busy, run } = useBusyAction();
   const [err, setErr] = useState<string | null>(null);
   // The game whose resignation the student is asked to confirm: a game against another
   // student is lost and counted by one press otherwise.
   const [confirming, setConfirming] = useState<GameId | null>(null);
 
-  const hold = useCallback((next: HeldGame) => {
+  const hold = useCallback((next: HeldGame<GameRecord<K>>) => {
     // An error said of the game as it stood (a word refused, a move too late) is old news
     // once the game has moved on or ended.
     if (movedOn(heldNow.current, next)) setErr(null);
@@ -89,17 +94,12 @@ export function GameFrame({
   // the game without the student's stone (and refuse their next move) until the next tick.
   const answers = useRef(0);
   const holdAnswer = useCallback(
-    (next: HeldGame) => {
+    (next: HeldGame<GameRecord<K>>) => {
       answers.current += 1;
       hold(next);
     },
     [hold],
   );
-
-  const setBusy = useCallback((value: boolean) => {
-    busyNow.current = value;
-    setBusyState(value);
-  }, []);
 
   const loadActive = useCallback(() => {
     live(api.active()).then(hold, () => hold(null));
@@ -112,7 +112,7 @@ export function GameFrame({
    * of the game, so the frame asks again what the student has, as on opening the screen.
    */
   const accept = useCallback(
-    (result: ActResult) => {
+    (result: ActResult<GameRecord<K>>) => {
       holdAnswer(result);
       if (result === undefined) loadActive();
     },
@@ -149,28 +149,50 @@ export function GameFrame({
   }, [api, hold, live, targetId, targetStatus]);
   useForegroundPoller(tick, GAME_POLL_MS);
 
-  async function start(action: () => Promise<ActResult>) {
-    if (busyNow.current) return;
-    setBusy(true);
-    setErr(null);
-    try {
-      accept(await live(action()));
-    } catch (failure) {
-      setErr(gameErr(failure));
-    } finally {
-      setBusy(false);
-    }
+  /**
+   * A move of the board's, under the frame's one busy flag. Its answer or failure counts only
+   * for the game it was made in: a student who began a new game meanwhile keeps that one.
+   */
+  const act = useCallback(
+    async (send: () => Promise<ActResult<GameRecord<K>>>) => {
+      // A move while another action is under way is not sent: `run` drops it, and it says false.
+      const forId = heldNow.current ? gameIdOf(heldNow.current) : null;
+      let taken = false;
+      await run(async () => {
+        setErr(null);
+        try {
+          const result = await live(send());
+          if (holds(heldNow.current, forId)) accept(result);
+          taken = true;
+        } catch (failure) {
+          if (holds(heldNow.current, forId)) setErr(gameErr(failure));
+        }
+      }, "");
+      return taken;
+    },
+    [accept, live, run],
+  );
+
+  function start(action: () => Promise<ActResult<GameRecord<K>>>) {
+    return run(async () => {
+      setErr(null);
+      try {
+        accept(await live(action()));
+      } catch (failure) {
+        setErr(gameErr(failure));
+      }
+    }, "");
   }
 
-  async function cancel() {
-    setBusy(true);
-    const paired = await live(api.cancel());
-    // A poll meanwhile may have found the wait paired: that game stays on show. Or the
-    // cancel's own answer says so: the service runs that game now, and it is the student's.
-    if (viewOf(heldNow.current) === "waiting") {
-      holdAnswer(paired && viewOf(paired) === "game" ? paired : null);
-    }
-    setBusy(false);
+  function cancel() {
+    return run(async () => {
+      const paired = await live(api.cancel());
+      // A poll meanwhile may have found the wait paired: that game stays on show. Or the
+      // cancel's own answer says so: the service runs that game now, and it is the student's.
+      if (viewOf(heldNow.current) === "waiting") {
+        holdAnswer(paired && viewOf(paired) === "game" ? paired : null);
+      }
+    }, "");
   }
 
   function askToLeave() {
@@ -178,23 +200,22 @@ export function GameFrame({
     const id = game ? gameIdOf(game) : null;
     if (id === null) return;
     // Against the AI nothing is counted: it stops at once.
-    if (game?.isAi === true) void leave();
+    if (game?.isAi) void leave();
     else setConfirming(id);
   }
 
   async function leave() {
     const id = heldNow.current ? gameIdOf(heldNow.current) : null;
     setConfirming(null);
-    if (id === null || busyNow.current) return;
-    setBusy(true);
-    try {
-      const result = await live(api.leave(id));
-      if (holds(heldNow.current, id)) accept(result);
-    } catch {
-      // The game stays, and the button can be pressed again.
-    } finally {
-      setBusy(false);
-    }
+    if (id === null) return;
+    await run(async () => {
+      try {
+        const result = await live(api.leave(id));
+        if (holds(heldNow.current, id)) accept(result);
+      } catch {
+        // The game stays, and the button can be pressed again.
+      }
+    }, "");
   }
 
   function newGame() {
@@ -240,15 +261,8 @@ export function GameFrame({
         keyboardShouldPersistTaps="handled"
       >
         <Text style={styles.players}>{playersText(playersLine(held), held)}</Text>
-        <StatusText line={statusLine(held)} />
-        <BoardSlot
-          render={renderBoard}
-          game={held}
-          setState={accept}
-          busy={busy}
-          setBusy={setBusy}
-          setErr={setErr}
-        />
+        <StatusText line={statusLine(held, meId)} />
+        <Board state={held} meId={meId} busy={busy} act={act} />
         <ErrorLine text={err} />
         {held.status === "finished" ? (
           <Button label="새 대국" onPress={newGame} />
@@ -277,23 +291,6 @@ export function GameFrame({
       {content}
     </View>
   );
-}
-
-interface BoardSlotProps {
-  render: Props["renderBoard"];
-  game: GameRecord;
-  setState: (result: ActResult) => void;
-  busy: boolean;
-  setBusy: (busy: boolean) => void;
-  setErr: (text: string | null) => void;
-}
-
-/**
- * Where the board goes. A component of its own, so that the operations handed to the board
- * (which use the frame's refs) are only ever called from its events, never while drawing.
- */
-function BoardSlot({ render, game, setState, busy, setBusy, setErr }: BoardSlotProps) {
-  return render(game, setState, busy, setBusy, setErr);
 }
 
 function StatusText({ line }: { line: StatusLine }) {

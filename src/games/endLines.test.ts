@@ -1,4 +1,4 @@
-import type { GameRecord } from "../client/games";
+import { gameOf } from "../../test/gameOf";
 import { chessStatusLine } from "./chess/chess";
 import { omokStatusLine } from "./omok/omok";
 import type { StatusLine } from "./players";
@@ -7,16 +7,24 @@ import { wordStatusLine } from "./word/chain";
 // Why a game ended, as the end line says it: from the service's optional `endReason`, only
 // where that reason can end that game and fits how it ended; otherwise the line without one.
 
-type Line = (game: GameRecord, meId: string | number) => StatusLine;
+/** A kind's status line, of a game read from fields as the service might send them. */
+type Line = (fields: Record<string, unknown>, meId: string | number) => StatusLine;
+
+const omokLine: Line = (fields, meId) => omokStatusLine(gameOf("omok", fields), meId);
+const chessLine: Line = (fields, meId) => chessStatusLine(gameOf("chess", fields), meId);
+const wordLine: Line = (fields, meId) => wordStatusLine(gameOf("word", fields), meId);
 
 const me = { id: "u1", nick: "민지" };
 const them = { id: "u2", nick: "서준" };
 
 /** A finished game of each kind, seen by 민지, who plays the first side. */
-const GAMES: Record<string, { line: Line; seats: GameRecord; mine: string; theirs: string }> = {
-  omok: { line: omokStatusLine, seats: { black: me, white: them }, mine: "b", theirs: "w" },
-  chess: { line: chessStatusLine, seats: { white: me, black: them }, mine: "w", theirs: "b" },
-  word: { line: wordStatusLine, seats: { host: me, guest: them }, mine: "host", theirs: "guest" },
+const GAMES: Record<
+  string,
+  { line: Line; seats: Record<string, unknown>; mine: string; theirs: string }
+> = {
+  omok: { line: omokLine, seats: { black: me, white: them }, mine: "b", theirs: "w" },
+  chess: { line: chessLine, seats: { white: me, black: them }, mine: "w", theirs: "b" },
+  word: { line: wordLine, seats: { host: me, guest: them }, mine: "host", theirs: "guest" },
 };
 
 type Outcome = "won" | "lost" | "draw";
@@ -64,14 +72,12 @@ describe("the end line", () => {
 
   it("says a game against the AI was stopped, not given up on", () => {
     const game = { ...GAMES.omok!.seats, isAi: true, status: "finished", winner: "w" };
-    expect(omokStatusLine({ ...game, endReason: "resigned" }, "u1").text).toBe(
-      "대국을 그만뒀어요.",
-    );
+    expect(omokLine({ ...game, endReason: "resigned" }, "u1").text).toBe("대국을 그만뒀어요.");
   });
 
   it("gives one who plays neither side no reason", () => {
     const game = { ...GAMES.chess!.seats, status: "finished", winner: "w", endReason: "checkmate" };
-    expect(chessStatusLine(game, "u9").text).toBe("아쉽게 졌어요.");
+    expect(chessLine(game, "u9").text).toBe("아쉽게 졌어요.");
   });
 });
 
@@ -81,12 +87,10 @@ describe("a chess king in check", () => {
     ["the side to move, seen by it", "w", "체크! 킹을 지키세요."],
     ["the side to move, seen by the other", "b", "체크! 상대 차례예요…"],
   ])("says so to %s", (_, turn, text) => {
-    expect(chessStatusLine({ ...playing, turn }, "u1")).toEqual({ text, done: false });
+    expect(chessLine({ ...playing, turn }, "u1")).toEqual({ text, done: false });
   });
 
   it("is no check while the service says nothing of it", () => {
-    expect(chessStatusLine({ ...playing, inCheck: "yes", turn: "w" }, "u1").text).toBe(
-      "내 차례예요.",
-    );
+    expect(chessLine({ ...playing, inCheck: "yes", turn: "w" }, "u1").text).toBe("내 차례예요.");
   });
 });

@@ -7,8 +7,11 @@ import {
   viewOf,
   type HeldGame,
 } from "./frame";
+import { gameOf } from "../../test/gameOf";
 
-const game = (fields: Record<string, unknown>) => ({ id: "g1", ...fields });
+// Games are read as the service would send them: a field of an odd kind is read as absent.
+const omokGame = (fields: Record<string, unknown>) => gameOf("omok", fields);
+const game = (fields: Record<string, unknown>) => omokGame({ id: "g1", ...fields });
 
 describe("the view of a held game", () => {
   it.each<[string, HeldGame, string]>([
@@ -28,12 +31,12 @@ describe("what a poll asks after", () => {
     ["nothing in the loading view", undefined, null],
     ["nothing in the lobby", null, null],
     ["nothing after the end", game({ status: "finished" }), null],
-    ["nothing for a game without an id", { status: "playing" }, null],
-    ["nothing for an id of an odd kind", { id: { n: 1 }, status: "playing" }, null],
+    ["nothing for a game without an id", omokGame({ status: "playing" }), null],
+    ["nothing for an id of an odd kind", omokGame({ id: { n: 1 }, status: "playing" }), null],
     ["a wait", game({ status: "waiting" }), { id: "g1", status: "waiting" }],
     [
       "a game going, with a number for an id",
-      { id: 7, status: "playing" },
+      omokGame({ id: 7, status: "playing" }),
       { id: 7, status: "playing" },
     ],
   ])("%s", (_, held, target) => {
@@ -77,27 +80,34 @@ describe("the game view's texts", () => {
 });
 
 describe("whether the game has moved on", () => {
-  const omok = game({ status: "playing", turn: "b", board: ".".repeat(225), lastMove: null });
+  const fields = { id: "g1", status: "playing", turn: "b", board: ".".repeat(225), lastMove: null };
+  const omok = omokGame(fields);
+  const wordGame = (word: Record<string, unknown>) => gameOf("word", word);
   it.each<[string, HeldGame, HeldGame, boolean]>([
     ["the same position again", omok, { ...omok }, false],
     [
       "the same turn with less time left",
-      { ...omok, turnLeftMs: 9000 },
-      { ...omok, turnLeftMs: 7000 },
+      wordGame({ ...fields, turnLeftMs: 9000 }),
+      wordGame({ ...fields, turnLeftMs: 7000 }),
       false,
     ],
     [
       "a stone placed",
       omok,
-      { ...omok, board: "b" + ".".repeat(224), lastMove: 0, turn: "w" },
+      omokGame({ ...fields, board: "b" + ".".repeat(224), lastMove: 0, turn: "w" }),
       true,
     ],
-    ["the end", omok, { ...omok, status: "finished", winner: "w" }, true],
-    ["a word added", game({ chain: ["학교"] }), game({ chain: ["학교", "교실"] }), true],
+    ["the end", omok, omokGame({ ...fields, status: "finished", winner: "w" }), true],
+    [
+      "a word added",
+      wordGame({ id: "g1", chain: ["학교"] }),
+      wordGame({ id: "g1", chain: ["학교", "교실"] }),
+      true,
+    ],
     [
       "a chess move",
-      game({ fen: "8/8/8/8/8/8/8/4K3 w" }),
-      game({ fen: "8/8/8/8/8/8/4K3/8 b" }),
+      gameOf("chess", { id: "g1", fen: "8/8/8/8/8/8/8/4K3 w" }),
+      gameOf("chess", { id: "g1", fen: "8/8/8/8/8/8/4K3/8 b" }),
       true,
     ],
     ["another game", omok, { ...omok, id: "g2" }, true],

@@ -1,9 +1,9 @@
 import type { ComponentType } from "react";
 
-import type { GameApi, GameRecord } from "../client/games";
+import type { GameApi, GameName, GameRecord } from "../client/games";
 import { GameFrame } from "./GameFrame";
+import type { BoardProps } from "./board";
 import type { StatusLine } from "./players";
-import type { BoardProps } from "./useBoardMove";
 
 /** What the shell gives each game screen. */
 export interface GameScreenProps {
@@ -12,19 +12,19 @@ export interface GameScreenProps {
   onBack: () => void;
 }
 
-interface GameScreenParts {
+interface GameScreenParts<K extends GameName> {
   /** The screen's name, as React tools show it. */
   name: string;
   title: string;
   subtitle: string;
-  api: GameApi;
-  playersLine: (game: GameRecord) => string;
-  statusLine: (game: GameRecord, meId: string | number) => StatusLine;
-  Board: ComponentType<BoardProps>;
+  api: GameApi<K>;
+  playersLine: (game: GameRecord<K>) => string;
+  statusLine: (game: GameRecord<K>, meId: string | number) => StatusLine;
+  Board: ComponentType<BoardProps<GameRecord<K>>>;
 }
 
 /** A game's screen: the frame, filled with the game's texts, operations and board. */
-export function gameScreen({
+export function gameScreen<K extends GameName>({
   name,
   title,
   subtitle,
@@ -32,7 +32,7 @@ export function gameScreen({
   playersLine,
   statusLine,
   Board,
-}: GameScreenParts): ComponentType<GameScreenProps> {
+}: GameScreenParts<K>): ComponentType<GameScreenProps> {
   function GameScreen({ meId, onBack }: GameScreenProps) {
     return (
       <GameFrame
@@ -40,18 +40,10 @@ export function gameScreen({
         subtitle={subtitle}
         api={api}
         onBack={onBack}
+        meId={meId}
         playersLine={playersLine}
-        statusLine={(game) => statusLine(game, meId)}
-        renderBoard={(game, setState, busy, setBusy, setErr) => (
-          <Board
-            state={game}
-            meId={meId}
-            busy={busy}
-            setState={setState}
-            setBusy={setBusy}
-            setErr={setErr}
-          />
-        )}
+        statusLine={statusLine}
+        Board={Board}
       />
     );
   }

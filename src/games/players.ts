@@ -1,31 +1,35 @@
-import { asRecord } from "../client/answers";
-import type { GameRecord } from "../client/games";
+import type { EndReason, GameBase, Player } from "../client/games";
 
 // What the three boards read alike from a record: the players, whose side is whose, the lines.
 
 /** A player's name: their `nick`, or "?" when the player or the nick is absent. */
-export function nickOf(player: unknown): string {
-  const { nick } = asRecord(player);
-  return typeof nick === "string" && nick !== "" ? nick : "?";
+export function nickOf(player: Player | undefined): string {
+  const nick = player?.nick;
+  return nick !== undefined && nick !== "" ? nick : "?";
 }
 
 /**
- * The signed-in user's side: the side of the first of `seats` (a player field and the side it
- * plays) whose player's `id` equals `meId`; null for a user who plays neither.
+ * The signed-in user's side: the side of the first of `seats` (a player and the side it plays)
+ * whose `id` equals `meId`; null for a user who plays neither.
  */
 export function ownSideOf<Side extends string>(
-  game: GameRecord,
   meId: string | number,
-  seats: readonly (readonly [field: string, side: Side])[],
+  seats: readonly (readonly [player: Player | undefined, side: Side])[],
 ): Side | null {
-  for (const [field, side] of seats) {
-    if (asRecord(game[field]).id === meId) return side;
+  for (const [player, side] of seats) {
+    if (player?.id === meId) return side;
   }
   return null;
 }
 
+/** What the shared lines read of any game: its turn and winner, by its own sides. */
+interface Sided extends GameBase {
+  readonly turn?: string;
+  readonly winner?: string;
+}
+
 /** The game is running, the user plays in it and `turn` is theirs. */
-export function isMyTurn(game: GameRecord, own: string | null): boolean {
+export function isMyTurn(game: Sided, own: string | null): boolean {
   return game.status === "playing" && own !== null && game.turn === own;
 }
 
@@ -39,15 +43,6 @@ export const WON = "🎉 이겼어요!";
 export const LOST = "아쉽게 졌어요.";
 export const DRAWN = "무승부예요.";
 export const THEIR_TURN = "상대 차례예요…";
-
-/**
- * Why a game ended, as the service may say in `endReason`: a player used the leave action
- * ("resigned"), went quiet past the idle limit ("left") or ran out of the turn's time
- * ("timeout"); the position ended it ("checkmate", "stalemate", "five" in omok, "stuck" when
- * the word chain's player to move had no word); or another draw ("draw").
- */
-export type EndReason =
-  "resigned" | "left" | "timeout" | "checkmate" | "stalemate" | "draw" | "five" | "stuck";
 
 /** The end line of a game won or lost for each reason that has a winner. */
 const DECIDED: Readonly<Record<string, { won: string; lost: string }>> = {
@@ -73,10 +68,9 @@ const STOPPED = "대국을 그만뒀어요.";
  * it ended (a reason with a winner for a game won, a draw's for a draw); anything else reads as
  * no reason at all.
  */
-export function endReasonOf(game: GameRecord, reasons: readonly EndReason[]): EndReason | null {
-  const { endReason } = game;
-  const known = reasons.find((reason) => reason === endReason);
-  if (!known) return null;
+export function endReasonOf(game: Sided, reasons: readonly EndReason[]): EndReason | null {
+  const known = game.endReason;
+  if (known === undefined || !reasons.includes(known)) return null;
   const drawn = game.winner === "draw";
   return drawn === Object.hasOwn(DRAWN_BY, known) ? known : null;
 }
@@ -89,7 +83,7 @@ interface StatusRules {
 }
 
 /** The end as the user sees it, with its reason when the service gave one. */
-function endLine(game: GameRecord, own: string | null, { draws, reasons }: StatusRules): string {
+function endLine(game: Sided, own: string | null, { draws, reasons }: StatusRules): string {
   const reason = own === null ? null : endReasonOf(game, reasons);
   if (draws && game.winner === "draw") return (reason && DRAWN_BY[reason]) ?? DRAWN;
   const won = own !== null && game.winner === own;
@@ -104,7 +98,7 @@ function endLine(game: GameRecord, own: string | null, { draws, reasons }: Statu
  * one, and why when the service says), else whose turn it is.
  */
 export function statusLineOf(
-  game: GameRecord,
+  game: Sided,
   own: string | null,
   myTurnText: string,
   rules: StatusRules,

@@ -14,23 +14,24 @@ import {
 } from "../client/chat";
 import { getToken } from "../client/tokenStore";
 import { ErrorLine } from "../ui/ErrorLine";
-import { sendHaptic, tapHaptic } from "../ui/haptics";
+import { Composer } from "../ui/Composer";
+import { tapHaptic } from "../ui/haptics";
 import { usePhotoViewer } from "../ui/PhotoViewer";
-import { pickImage, type PickedImage } from "../ui/pickImage";
+import type { PickedImage } from "../ui/pickImage";
 import { ScreenHeader } from "../ui/ScreenHeader";
 import { FirstLoad, LoadFailed } from "../ui/ScreenStates";
 import { shared, space } from "../ui/theme";
 import { useBusyAction } from "../ui/useBusyAction";
 import { useLive } from "../ui/useLive";
-import { Composer } from "./Composer";
 import { markDays, type DayMarked } from "./days";
-import { draftKey, sendDraft, useDraft } from "./drafts";
+import { draftKey } from "./drafts";
 import { groupRows, type Grouped } from "./grouping";
 import type { ToRows } from "./mergeMessages";
 import { MessageList } from "./MessageList";
 import { MessageRow } from "./MessageRow";
 import { toggleReactionIn } from "./reactions";
 import { useMessageFeed } from "./useMessageFeed";
+import { useMessageSend } from "./useMessageSend";
 
 export const CHAT_POLL_MS = 3000;
 
@@ -38,6 +39,11 @@ type ChatRow = Grouped<DayMarked<ChatMessage>>;
 
 const toChatRows: ToRows<ChatMessage, ChatRow> = (fresh, above) =>
   groupRows(markDays(fresh, above), above);
+
+const CHAT_SENDS = {
+  text: sendChat,
+  photo: (image: PickedImage) => sendChatImage(image, ""),
+};
 
 interface Props {
   onBack?: () => void;
@@ -48,8 +54,6 @@ interface Props {
 export function ChatScreen({ onBack, userId }: Props) {
   const live = useLive();
   const [token, setTokenState] = useState<string | null>(null);
-  const room = draftKey(userId, "chat");
-  const draft = useDraft(room);
   const sending = useBusyAction();
   const { error } = sending;
   const photos = usePhotoViewer();
@@ -71,6 +75,14 @@ export function ChatScreen({ onBack, userId }: Props) {
     periodMs: CHAT_POLL_MS,
   });
   const { add, update } = feed;
+  const composer = useMessageSend({
+    sending,
+    room: draftKey(userId, "chat"),
+    to: CHAT_SENDS,
+    textHaptic: true,
+    add,
+    failed: { text: CHAT_SEND_FAILED, photo: CHAT_IMAGE_FAILED },
+  });
 
   const onReact = useCallback(
     (messageId: string, emoji: string) => {
@@ -81,40 +93,6 @@ export function ChatScreen({ onBack, userId }: Props) {
     },
     [live, update],
   );
-
-  function send() {
-    const raw = draft.text;
-    const body = raw.trim();
-    if (body === "") return;
-    void sending.run(async () => {
-      // It leaves the draft once it has gone through, even if this screen has closed by then;
-      // what was typed while it went out stays for the next send.
-      const message = await live(sendDraft(room, raw, () => sendChat(body)));
-      // Without a message in the answer, the next poll brings it.
-      if (message) {
-        sendHaptic();
-        add(message);
-      }
-    }, CHAT_SEND_FAILED);
-  }
-
-  async function attach() {
-    if (sending.isBusy()) return;
-    let image: PickedImage | null;
-    try {
-      image = await live(pickImage());
-    } catch {
-      return;
-    }
-    if (!image) return;
-    const picked = image;
-    // A photo goes out on its own; what is typed stays in the composer.
-    await sending.run(async () => {
-      const message = await live(sendChatImage(picked, ""));
-      sendHaptic();
-      add(message);
-    }, CHAT_IMAGE_FAILED);
-  }
 
   // A room that did not load says so in its place while empty; once polls have brought rows, in
   // the error line, since what is shown then is not the whole room.
@@ -158,14 +136,7 @@ export function ChatScreen({ onBack, userId }: Props) {
           <ErrorLine text={shownError} />
         </View>
       ) : null}
-      <Composer
-        text={draft.text}
-        onChangeText={draft.change}
-        onSend={send}
-        onAttach={() => void attach()}
-        // A send of the draft may still be out from a screen closed before this one.
-        busy={sending.busy || draft.sending}
-      />
+      <Composer {...composer} />
       {photos.viewer}
     </KeyboardAvoidingView>
   );

@@ -17,20 +17,20 @@ import {
 import { messageOf } from "../client/ServiceError";
 import { getToken } from "../client/tokenStore";
 import { ErrorLine } from "../ui/ErrorLine";
-import { sendHaptic } from "../ui/haptics";
+import { Composer } from "../ui/Composer";
 import { usePhotoViewer } from "../ui/PhotoViewer";
-import { pickImage, type PickedImage } from "../ui/pickImage";
+import type { PickedImage } from "../ui/pickImage";
 import { ScreenHeader } from "../ui/ScreenHeader";
 import { FirstLoad } from "../ui/ScreenStates";
 import { shared, space } from "../ui/theme";
 import { useBusyAction } from "../ui/useBusyAction";
 import { useLive } from "../ui/useLive";
-import { Composer } from "./Composer";
 import { markDays, type DayMarked } from "./days";
 import { DmBubble } from "./DmBubble";
-import { draftKey, sendDraft, useDraft } from "./drafts";
+import { draftKey } from "./drafts";
 import { MessageList } from "./MessageList";
 import { useMessageFeed } from "./useMessageFeed";
+import { useMessageSend } from "./useMessageSend";
 
 export const DM_POLL_MS = 3000;
 /** The most a direct message may hold, in UTF-16 code units. */
@@ -39,6 +39,11 @@ export const DM_MAX_LENGTH = 10000;
 const messagesOf = (conversation: Conversation) => conversation.messages;
 
 type DmRow = DayMarked<DmMessage>;
+
+const dmSends = (to: UserId) => ({
+  text: (body: string) => sendDmMessage(to, body),
+  photo: (image: PickedImage) => sendDmImage(to, image, ""),
+});
 
 interface Props {
   /** The partner's nickname, as asked for. */
@@ -55,8 +60,6 @@ export function DmThreadScreen({ nickname, onBack, userId }: Props) {
   const sending = useBusyAction();
   const { error, setError } = sending;
   const photos = usePhotoViewer();
-  const room = draftKey(userId, `dm:${nickname}`);
-  const draft = useDraft(room);
 
   // Beside the load, not before it: a photo drawn first shows "📷 사진" until the token comes.
   useEffect(() => {
@@ -81,35 +84,15 @@ export function DmThreadScreen({ nickname, onBack, userId }: Props) {
   });
   const { add } = feed;
 
-  function send() {
-    const raw = draft.text;
-    const body = raw.trim();
-    if (body === "" || !partner) return;
-    const to = partner.id;
-    void sending.run(async () => {
-      // It leaves the draft once it has gone through, even if this screen has closed by then.
-      const message = await live(sendDraft(room, raw, () => sendDmMessage(to, body)));
-      add(message);
-    }, DM_SEND_FAILED);
-  }
-
-  async function attach() {
-    if (sending.isBusy() || !partner) return;
-    const to = partner.id;
-    let image: PickedImage | null;
-    try {
-      image = await live(pickImage());
-    } catch {
-      return;
-    }
-    if (!image) return;
-    const picked = image;
-    await sending.run(async () => {
-      const message = await live(sendDmImage(to, picked, ""));
-      sendHaptic();
-      add(message);
-    }, DM_IMAGE_FAILED);
-  }
+  const to = useMemo(() => (partner ? dmSends(partner.id) : null), [partner]);
+  const composer = useMessageSend({
+    sending,
+    room: draftKey(userId, `dm:${nickname}`),
+    to,
+    textHaptic: false,
+    add,
+    failed: { text: DM_SEND_FAILED, photo: DM_IMAGE_FAILED },
+  });
 
   const title = partner?.nickname || nickname;
   const renderItem = useCallback<ListRenderItem<DmRow>>(
@@ -147,17 +130,7 @@ export function DmThreadScreen({ nickname, onBack, userId }: Props) {
           <ErrorLine text={error} />
         </View>
       ) : null}
-      <Composer
-        placeholder="쪽지 입력…"
-        maxLength={DM_MAX_LENGTH}
-        text={draft.text}
-        onChangeText={draft.change}
-        onSend={send}
-        onAttach={() => void attach()}
-        // A send of the draft may still be out from a screen closed before this one.
-        busy={sending.busy || draft.sending}
-        disabled={!held}
-      />
+      <Composer {...composer} placeholder="쪽지 입력…" maxLength={DM_MAX_LENGTH} />
       {photos.viewer}
     </KeyboardAvoidingView>
   );

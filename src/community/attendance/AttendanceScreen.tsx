@@ -34,7 +34,7 @@ export function AttendanceScreen({ onBack, meId }: Props) {
   const {
     value: data,
     failed,
-    setValue: setData,
+    reload,
     refreshing,
     refresh,
     live,
@@ -48,11 +48,9 @@ export function AttendanceScreen({ onBack, meId }: Props) {
     void checking.run(async () => {
       try {
         const result = await live(checkIn());
-        try {
-          setData(await live(fetchGamification()));
-        } catch {
-          // The old counters stay; the check-in itself went through.
-        }
+        // No refresh sent before it can put the counters of before the check-in back; when it
+        // fails the old counters stay, as the check-in itself went through.
+        await reload();
         setFeedback(checkInFeedback(result));
       } catch {
         setFeedback(CHECK_IN_FAILED_TEXT);

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from "react";
+import { memo } from "react";
 import {
   ActivityIndicator,
   FlatList,
@@ -10,13 +10,18 @@ import {
   useWindowDimensions,
 } from "react-native";
 
-import { GALLERY_LOAD_FAILED, fetchGallery, type GalleryItem } from "../../client/gallery";
+import {
+  GALLERY_LOAD_FAILED,
+  fetchGallery,
+  type GalleryItem,
+  type GalleryPage,
+} from "../../client/gallery";
 import { links } from "../../platform/links";
 import { webAddressOf } from "../../platform/webAddress";
 import { ScreenHeader } from "../../ui/ScreenHeader";
 import { EmptyText, FirstLoad, LoadFailed, PullToRefresh } from "../../ui/ScreenStates";
 import { colors, radius, shared, space, textSize } from "../../ui/theme";
-import { useLive } from "../../ui/useLive";
+import { useScreenLoad } from "../../ui/useScreenLoad";
 import { GRID_GAP, GRID_MARGIN, tileWidth, withPage } from "./galleryGrid";
 
 /** The further page is asked for this many visible heights before the end. */
@@ -24,74 +29,44 @@ export const LOAD_AHEAD = 0.6;
 
 const keyOf = (item: GalleryItem) => item.id;
 
+/** What the grid holds: the works so far, and where the list stands. */
+interface Grid {
+  items: GalleryItem[];
+  page: number;
+  total: number;
+}
+
+const firstPage = (): Promise<Grid> =>
+  fetchGallery(1).then((answer) => ({
+    items: withPage(null, answer.items, true),
+    page: answer.page,
+    total: answer.totalPages,
+  }));
+
+// An empty grid asks for no further page: it starts again from page 1.
+const NO_WORKS: Grid = { items: [], page: 1, total: 1 };
+
+const nextPage = (grid: Grid) => (grid.page >= grid.total ? null : fetchGallery(grid.page + 1));
+
+const withNextPage = (grid: Grid, answer: GalleryPage): Grid => ({
+  items: withPage(grid.items, answer.items, false),
+  page: answer.page,
+  total: answer.totalPages,
+});
+
 export function GalleryScreen({ onBack }: { onBack: () => void }) {
-  const live = useLive();
   const { width } = useWindowDimensions();
-  const [items, setItems] = useState<GalleryItem[] | null>(null);
   // The first page did not load: the grid says so rather than that there are no works.
-  const [failed, setFailed] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const pages = useRef({ current: 1, total: 1 });
-  // Each first-page load starts a generation; a further page of an older one is dropped, so
-  // that a refresh is never followed by the page after one it replaced.
-  const generation = useRef(0);
-  const moreUnderWay = useRef<number | null>(null);
-
-  const loadFirst = useCallback(() => {
-    const mine = ++generation.current;
-    moreUnderWay.current = null;
-    // No further page until this answer says where the list stands.
-    pages.current = { current: 1, total: 1 };
-    return live(fetchGallery(1)).then(
-      (answer) => {
-        if (generation.current !== mine) return;
-        pages.current = { current: answer.page, total: answer.totalPages };
-        setItems((held) => withPage(held, answer.items, true));
-        setFailed(false);
-        // A further page of the generation before is dropped, and its indicator with it.
-        setLoadingMore(false);
-      },
-      () => {
-        if (generation.current !== mine) return;
-        // An empty grid asks for no further page: it starts again from page 1.
-        setItems([]);
-        setFailed(true);
-        setLoadingMore(false);
-      },
-    );
-  }, [live]);
-
-  const loadMore = useCallback(async () => {
-    const { current, total } = pages.current;
-    if (moreUnderWay.current !== null || current >= total) return;
-    const mine = generation.current;
-    moreUnderWay.current = mine;
-    setLoadingMore(true);
-    try {
-      const answer = await live(fetchGallery(current + 1));
-      if (generation.current !== mine) return;
-      pages.current = { current: answer.page, total: answer.totalPages };
-      setItems((held) => withPage(held, answer.items, false));
-    } catch {
-      // The grid stays; the next end-of-list event asks for the same page again.
-    } finally {
-      if (moreUnderWay.current === mine) {
-        moreUnderWay.current = null;
-        setLoadingMore(false);
-      }
-    }
-  }, [live]);
-
-  useEffect(() => {
-    void loadFirst();
-  }, [loadFirst]);
-
-  async function refresh() {
-    setRefreshing(true);
-    await loadFirst();
-    setRefreshing(false);
-  }
+  const {
+    value: grid,
+    failed,
+    refreshing,
+    refresh,
+    more,
+    loadingMore,
+  } = useScreenLoad(firstPage, NO_WORKS);
+  const loadMore = () => more(nextPage, withNextPage);
+  const items = grid?.items ?? null;
 
   const side = tileWidth(width);
   return (

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { messageOf } from "../../client/ServiceError";
@@ -20,7 +20,8 @@ import { usePhotoViewer, type ShowPhotos } from "../../ui/PhotoViewer";
 import { ScreenHeader } from "../../ui/ScreenHeader";
 import { EmptyText, FirstLoad, LoadFailed, PullToRefresh } from "../../ui/ScreenStates";
 import { colors, radius, shared, space, textSize } from "../../ui/theme";
-import { useLive } from "../../ui/useLive";
+import { useBusyAction } from "../../ui/useBusyAction";
+import { useScreenLoad } from "../../ui/useScreenLoad";
 import { rankText } from "../attendance/attendanceTexts";
 import { StatusPill } from "./StatusPill";
 import { VoteWorkMedia } from "./VoteWorkMedia";
@@ -33,17 +34,11 @@ interface Props {
   onBack: () => void;
 }
 
-/** What the screen holds for one contest; `key` is the `idOrSlug` it was loaded for. */
+/** What the screen holds for one contest. */
 interface HeldContest {
-  key: string;
   detail: VoteDetail;
   /** The screen's own copy, changed by votes. */
   works: readonly VoteWork[];
-}
-
-interface Mark {
-  key: string;
-  workId: string | number;
 }
 
 /** What the last vote came to, shown beside the work it was for. */
@@ -54,93 +49,52 @@ interface Feedback {
   failed: boolean;
 }
 
+// An answer without a contest is a load that failed: the screen says so instead of spinning on.
+const loadContest = (key: string): Promise<HeldContest> =>
+  fetchVoteDetail(key).then((detail) =>
+    detail.event ? { detail, works: detail.works } : Promise.reject(new Error(VOTES_LOAD_FAILED)),
+  );
+
 export function VoteDetailScreen({ idOrSlug, title, onBack }: Props) {
-  const live = useLive();
-  const [held, setHeld] = useState<HeldContest | null>(null);
+  const {
+    value: current,
+    failed,
+    refreshing,
+    refresh,
+    update,
+    live,
+  } = useScreenLoad(loadContest, null, idOrSlug);
   const [token, setTokenState] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-  const [mark, setMark] = useState<Mark | null>(null);
+  // The work whose vote is under way; one vote at a time for each contest.
+  const [mark, setMark] = useState<{ key: string; workId: string | number } | null>(null);
+  const voting = useBusyAction(idOrSlug);
   const [feedback, setFeedback] = useState<Feedback | null>(null);
-  // The contest whose last load failed, or brought no contest: the screen says so instead of
-  // spinning on.
-  const [failed, setFailed] = useState<string | null>(null);
-  const [retrying, setRetrying] = useState(false);
-  // The contest on show and the vote under way, seen at once by late answers and quick taps.
-  const shown = useRef(idOrSlug);
-  const voting = useRef<Mark | null>(null);
   // A contest that takes this one's place closes the photos of this one.
   const photos = usePhotoViewer(idOrSlug);
 
-  // An answer for a contest no longer on show is dropped.
-  const load = useCallback(
-    (key: string) =>
-      live(fetchVoteDetail(key)).then(
-        (detail) => {
-          if (shown.current !== key) return;
-          setHeld(detail.event ? { key, detail, works: detail.works } : null);
-          setFailed(detail.event ? null : key);
-        },
-        () => {
-          if (shown.current !== key) return;
-          setHeld(null);
-          setFailed(key);
-        },
-      ),
-    [live],
-  );
-
-  // Also when the shell hands this screen another contest in place of the one on show.
   useEffect(() => {
-    shown.current = idOrSlug;
-    void load(idOrSlug);
     live(getToken()).then(setTokenState, () => {
       // Without a token the pictures are asked for without it.
     });
-  }, [idOrSlug, load, live]);
-
-  async function refresh() {
-    setRefreshing(true);
-    await load(idOrSlug);
-    setRefreshing(false);
-  }
-
-  async function retry() {
-    setRetrying(true);
-    await load(idOrSlug);
-    setRetrying(false);
-  }
+  }, [live]);
 
   function score(work: VoteWork, n: number) {
-    const key = shown.current;
-    // One vote at a time.
-    if (voting.current?.key === key) return;
-    const under = { key, workId: work.id };
-    voting.current = under;
-    setMark(under);
-    live(castVote(key, work.id, n))
-      .then(
-        () => {
-          // Onto the works held when it ends, which may be a refresh's, and only this contest's.
-          setHeld((now) =>
-            now && now.key === key ? { ...now, works: withMyScore(now.works, work.id, n) } : now,
-          );
-          setFeedback({ key, workId: work.id, text: voteDoneText(work.title, n), failed: false });
-        },
-        (failure: unknown) =>
-          setFeedback({
-            key,
-            workId: work.id,
-            text: messageOf(failure, VOTE_FAILED),
-            failed: true,
-          }),
-      )
-      .finally(() => {
-        if (voting.current === under) voting.current = null;
-        setMark((now) => (now === under ? null : now));
-      });
+    const key = idOrSlug;
+    if (voting.isBusy()) return;
+    setMark({ key, workId: work.id });
+    // Never throws: its outcome is said beside the work.
+    void voting.run(async () => {
+      try {
+        await live(castVote(key, work.id, n));
+        // Onto the works held when it ends, which may be a refresh's, and only this contest's.
+        update((now) => ({ ...now, works: withMyScore(now.works, work.id, n) }));
+        setFeedback({ key, workId: work.id, text: voteDoneText(work.title, n), failed: false });
+      } catch (failure) {
+        setFeedback({ key, workId: work.id, text: messageOf(failure, VOTE_FAILED), failed: true });
+      }
+    }, VOTE_FAILED);
   }
 
-  const current = held?.key === idOrSlug ? held : null;
   const event = current?.detail.event ?? null;
 
   function openWeb() {
@@ -152,12 +106,12 @@ export function VoteDetailScreen({ idOrSlug, title, onBack }: Props) {
   }
 
   const line = feedback?.key === idOrSlug ? feedback : null;
-  const underWay = mark?.key === idOrSlug ? mark.workId : null;
+  const underWay = voting.busy && mark?.key === idOrSlug ? mark.workId : null;
   return (
     <View style={shared.screen}>
       <ScreenHeader title="평가전" subtitle={title || undefined} onBack={onBack} />
-      {(!current || !event) && failed === idOrSlug ? (
-        <LoadFailed text={VOTES_LOAD_FAILED} onRetry={() => void retry()} retrying={retrying} />
+      {(!current || !event) && failed ? (
+        <LoadFailed text={VOTES_LOAD_FAILED} onRetry={() => void refresh()} retrying={refreshing} />
       ) : !current || !event ? (
         <FirstLoad />
       ) : (

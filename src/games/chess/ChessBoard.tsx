@@ -1,10 +1,10 @@
 import { useState } from "react";
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from "react-native";
 
-import { chess, gameIdOf } from "../../client/games";
+import { chess, gameIdOf, type ChessGame } from "../../client/games";
 import { BOARD_COLOURS } from "../palette";
 import { isMyTurn } from "../players";
-import { useBoardMove, type BoardProps } from "../useBoardMove";
+import type { BoardProps } from "../board";
 import {
   checkedKingOf,
   chessCellSize,
@@ -29,13 +29,11 @@ const TEXT_STYLE = "\uFE0E";
  * The chess board: a tap on one of the player's pieces selects it, a tap on another square
  * then sends the move. Turned for the black player, who sees black at the bottom.
  */
-export function ChessBoard(props: BoardProps) {
-  const { state, meId, busy } = props;
+export function ChessBoard({ state, meId, busy, act }: BoardProps<ChessGame>) {
   const { width } = useWindowDimensions();
   const size = chessCellSize(width);
   const [selected, setSelected] = useState<string | null>(null);
-  const move = useBoardMove(props);
-  const cells = parseFen(typeof state.fen === "string" ? state.fen : "");
+  const cells = parseFen(state.fen ?? "");
   const own = chessOwnColour(state, meId);
   const last = lastMoveSquares(state.lastMove);
   const checkedKing = checkedKingOf(state, cells);
@@ -51,7 +49,7 @@ export function ChessBoard(props: BoardProps) {
     if (selected === null || id === null) return;
     const from = selected;
     setSelected(null);
-    void move(() => chess.move(id, from, target));
+    void act(() => chess.move(id, from, target));
   }
 
   const order = drawOrder(own);

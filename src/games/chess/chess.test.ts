@@ -11,6 +11,9 @@ import {
   parseFen,
   squareColour,
 } from "./chess";
+import { gameOf } from "../../../test/gameOf";
+
+const chessGame = (fields: Record<string, unknown>) => gameOf("chess", fields);
 
 const START = "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1";
 
@@ -85,11 +88,13 @@ describe("squares", () => {
     ["no king while the service says nothing", { turn: "w" }, null],
     ["no king for a side it does not know", { inCheck: true, turn: "x" }, null],
   ])("a check marks %s", (_, fields, cell) => {
-    expect(checkedKingOf(fields, parseFen(START))).toBe(cell);
+    expect(checkedKingOf(chessGame(fields), parseFen(START))).toBe(cell);
   });
 
   it("marks no king that is not on the board", () => {
-    expect(checkedKingOf({ inCheck: true, turn: "b" }, parseFen("8/8/8/8/8/8/8/4K3"))).toBeNull();
+    expect(
+      checkedKingOf(chessGame({ inCheck: true, turn: "b" }), parseFen("8/8/8/8/8/8/8/4K3")),
+    ).toBeNull();
   });
 
   it.each<[unknown, string[]]>([
@@ -99,7 +104,7 @@ describe("squares", () => {
     ["e2", []],
     [42, []],
   ])("the last move %p marks %p", (lastMove, squares) => {
-    expect(lastMoveSquares(lastMove)).toEqual(squares);
+    expect(lastMoveSquares(chessGame({ lastMove }).lastMove)).toEqual(squares);
   });
 });
 
@@ -135,7 +140,7 @@ describe("the chess lines", () => {
     [{ white, black }, "♔ 민지   ♚ 서준"],
     [{ white: { id: "u1" }, black: null }, "♔ ?   ♚ ?"],
   ])("players %p read %p", (game, line) => {
-    expect(chessPlayersLine(game)).toBe(line);
+    expect(chessPlayersLine(chessGame(game))).toBe(line);
   });
 
   it.each<[string, string, Record<string, unknown>, string, boolean]>([
@@ -171,6 +176,6 @@ describe("the chess lines", () => {
       false,
     ],
   ])("%s", (_, meId, fields, text, done) => {
-    expect(chessStatusLine({ white, black, ...fields }, meId)).toEqual({ text, done });
+    expect(chessStatusLine(chessGame({ white, black, ...fields }), meId)).toEqual({ text, done });
   });
 });

@@ -1,16 +1,13 @@
-import type { GameRecord } from "../../client/games";
+import type { ChessGame, Colour, EndReason } from "../../client/games";
 import {
   THEIR_TURN,
   cellSizeFor,
   nickOf,
   ownSideOf,
   statusLineOf,
-  type EndReason,
   type StatusLine,
 } from "../players";
 import { BOARD_COLOURS } from "../palette";
-
-export type Colour = "w" | "b";
 
 /** The glyph drawn for each piece, by its letter in lower case; colour tells the sides apart. */
 export const PIECE_GLYPHS: Readonly<Record<string, string>> = {
@@ -57,14 +54,12 @@ export function nameOf(index: number): string {
   return `${FILES[index % 8] ?? "?"}${8 - Math.floor(index / 8)}`;
 }
 
-const SEATS = [
-  ["white", "w"],
-  ["black", "b"],
-] as const;
-
 /** The user's colour: white before black, none for a user who plays neither. */
-export const chessOwnColour = (game: GameRecord, meId: string | number): Colour | null =>
-  ownSideOf(game, meId, SEATS);
+export const chessOwnColour = (game: ChessGame, meId: string | number): Colour | null =>
+  ownSideOf(meId, [
+    [game.white, "w"],
+    [game.black, "b"],
+  ]);
 
 /** Whether the cell holds a piece of the user's: upper case for white, lower case otherwise. */
 export function mine(piece: string, own: Colour | null): boolean {
@@ -83,8 +78,8 @@ export function drawOrder(own: Colour | null): number[] {
 }
 
 /** The squares of `lastMove`: the first two and the next two characters. */
-export function lastMoveSquares(lastMove: unknown): readonly string[] {
-  if (typeof lastMove !== "string" || lastMove.length < 4) return [];
+export function lastMoveSquares(lastMove: string | undefined): readonly string[] {
+  if (lastMove === undefined || lastMove.length < 4) return [];
   return [lastMove.slice(0, 2), lastMove.slice(2, 4)];
 }
 
@@ -109,15 +104,15 @@ export function squareColour(
 
 export const chessCellSize = (windowWidth: number) => cellSizeFor(windowWidth, 8);
 
-export const chessPlayersLine = (game: GameRecord): string =>
+export const chessPlayersLine = (game: ChessGame): string =>
   `♔ ${nickOf(game.white)}   ♚ ${nickOf(game.black)}`;
 
 const CHESS_ENDS: readonly EndReason[] = ["resigned", "left", "checkmate", "stalemate", "draw"];
 
 /** The side to move is in check, as the service says (`inCheck`). */
-export const inCheck = (game: GameRecord): boolean => game.inCheck === true;
+export const inCheck = (game: ChessGame): boolean => game.inCheck ?? false;
 
-export function chessStatusLine(game: GameRecord, meId: string | number): StatusLine {
+export function chessStatusLine(game: ChessGame, meId: string | number): StatusLine {
   const check = inCheck(game);
   return statusLineOf(
     game,
@@ -132,8 +127,8 @@ export function chessStatusLine(game: GameRecord, meId: string | number): Status
  * The cell of the king in check: the king of the side to move, while the service says it is
  * in check (at checkmate too); null otherwise.
  */
-export function checkedKingOf(game: GameRecord, cells: readonly string[]): number | null {
-  if (!inCheck(game) || (game.turn !== "w" && game.turn !== "b")) return null;
+export function checkedKingOf(game: ChessGame, cells: readonly string[]): number | null {
+  if (!inCheck(game) || game.turn === undefined) return null;
   const at = cells.indexOf(game.turn === "w" ? "K" : "k");
   return at < 0 ? null : at;
 }

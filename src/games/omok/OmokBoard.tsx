@@ -1,35 +1,25 @@
 import { memo, useCallback, useEffect, useRef } from "react";
 import { Pressable, StyleSheet, View, useWindowDimensions } from "react-native";
 
-import { gameIdOf, omok } from "../../client/games";
+import { gameIdOf, omok, OMOK_SIZE, type OmokCell, type OmokGame } from "../../client/games";
 import { colors } from "../../ui/theme";
 import { BOARD_COLOURS } from "../palette";
 import { isMyTurn } from "../players";
-import { useBoardMove, type BoardProps } from "../useBoardMove";
-import {
-  cellsOf,
-  EMPTY,
-  lastMoveOf,
-  OMOK_SIZE,
-  omokCellLabel,
-  omokCellSize,
-  omokOwnColour,
-} from "./omok";
+import type { BoardProps } from "../board";
+import { cellsOf, EMPTY, lastMoveOf, omokCellLabel, omokCellSize, omokOwnColour } from "./omok";
 
 /** The 15 by 15 board: a tap on an empty cell puts the player's stone there, on their turn. */
-export function OmokBoard(props: BoardProps) {
-  const { state, meId, busy } = props;
+export function OmokBoard({ state, meId, busy, act }: BoardProps<OmokGame>) {
   const { width } = useWindowDimensions();
   const size = omokCellSize(width);
-  const cells = cellsOf(state.board);
+  const cells = cellsOf(state);
   const last = lastMoveOf(state);
-  const move = useBoardMove(props);
 
   function place(index: number) {
     const id = gameIdOf(state);
     if (!isMyTurn(state, omokOwnColour(state, meId)) || busy || cells[index] !== EMPTY) return;
     if (id === null) return;
-    void move(() => omok.move(id, index));
+    void act(() => omok.move(id, index));
   }
   // The cells get the same function at every draw, so that a poll redraws only those that
   // changed; it runs the `place` of the latest draw.
@@ -65,7 +55,7 @@ export function OmokBoard(props: BoardProps) {
 
 interface CellProps {
   index: number;
-  cell: string;
+  cell: OmokCell;
   last: boolean;
   size: number;
   onPlace: (index: number) => void;

@@ -1,11 +1,11 @@
 import { useState } from "react";
 import { StyleSheet, Text, TextInput, View } from "react-native";
 
-import { gameIdOf, word } from "../../client/games";
+import { gameIdOf, word, type WordGame } from "../../client/games";
 import { Button } from "../../ui/Button";
 import { colors, radius, shared, space, textSize } from "../../ui/theme";
 import { isMyTurn } from "../players";
-import { useBoardMove, type BoardProps } from "../useBoardMove";
+import type { BoardProps } from "../board";
 import { useClock } from "../useClock";
 import {
   HURRY_SECONDS,
@@ -18,14 +18,12 @@ import {
 } from "./chain";
 
 /** The word chain: the letter to continue from, the latest words, and the input on one's turn. */
-export function WordBoard(props: BoardProps) {
-  const { state, meId, busy } = props;
+export function WordBoard({ state, meId, busy, act }: BoardProps<WordGame>) {
   const [text, setText] = useState("");
-  const move = useBoardMove(props);
   const myTurn = isMyTurn(state, ownRoleOf(state, meId));
   const shown = chainWindow(chainOf(state));
   // The turn's clock, while the service says how long the turn has left.
-  const timed = state.status === "playing" && typeof state.turnLeftMs === "number";
+  const timed = state.status === "playing" && state.turnLeftMs !== undefined;
   const seconds = turnSecondsLeft(state, useClock(timed));
 
   async function submit() {
@@ -33,7 +31,7 @@ export function WordBoard(props: BoardProps) {
     const id = gameIdOf(state);
     if (typed === "" || !myTurn || busy || id === null) return;
     // What was typed stays when the word is refused, to be mended.
-    if (await move(() => word.submit(id, typed))) setText("");
+    if (await act(() => word.submit(id, typed))) setText("");
   }
 
   return (

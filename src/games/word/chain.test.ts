@@ -6,6 +6,9 @@ import {
   wordPlayersLine,
   wordStatusLine,
 } from "./chain";
+import { gameOf } from "../../../test/gameOf";
+
+const wordGame = (fields: Record<string, unknown>) => gameOf("word", fields);
 
 const host = { id: "u1", nick: "민지" };
 const guest = { id: "u2", nick: "서준" };
@@ -24,8 +27,8 @@ describe("the chain on show", () => {
   });
 
   it("reads the chain's words, leaving out what is not text", () => {
-    expect(chainOf({ chain: ["사과", 3, null, "과자"] })).toEqual(["사과", "과자"]);
-    expect(chainOf({ chain: "사과" })).toEqual([]);
+    expect(chainOf(wordGame({ chain: ["사과", 3, null, "과자"] }))).toEqual(["사과", "과자"]);
+    expect(chainOf(wordGame({ chain: "사과" }))).toEqual([]);
   });
 
   it.each<[unknown, string]>([
@@ -34,7 +37,7 @@ describe("the chain on show", () => {
     [undefined, "아무거나"],
     [7, "아무거나"],
   ])("the required letter %p shows as %p", (requiredChar, text) => {
-    expect(requiredText({ requiredChar })).toBe(text);
+    expect(requiredText(wordGame({ requiredChar }))).toBe(text);
   });
 });
 
@@ -43,7 +46,7 @@ describe("the word-chain lines", () => {
     [{ host, guest, hostScore: 3, guestScore: 0 }, "민지 3   ·   서준 0"],
     [{ host: { id: "u1" }, hostScore: 1, guestScore: 2 }, "? 1   ·   ? 2"],
   ])("players %p read %p", (game, line) => {
-    expect(wordPlayersLine(game)).toBe(line);
+    expect(wordPlayersLine(wordGame(game))).toBe(line);
   });
 
   it.each<[string, string, Record<string, unknown>, string, boolean]>([
@@ -83,7 +86,7 @@ describe("the word-chain lines", () => {
       false,
     ],
   ])("%s", (_, meId, fields, text, done) => {
-    expect(wordStatusLine({ host, guest, ...fields }, meId)).toEqual({ text, done });
+    expect(wordStatusLine(wordGame({ host, guest, ...fields }), meId)).toEqual({ text, done });
   });
 });
 
@@ -101,6 +104,6 @@ describe("the seconds left in a turn", () => {
     ["nothing for a time that is no number", playing("5000"), 0, 0, null],
     ["nothing after the end", { status: "finished", turnLeftMs: 5_000 }, 0, 0, null],
   ])("%s", (_, game, arrived, now, seconds) => {
-    expect(secondsLeft(game, arrived, now)).toBe(seconds);
+    expect(secondsLeft(wordGame(game), arrived, now)).toBe(seconds);
   });
 });

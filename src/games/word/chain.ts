@@ -1,29 +1,20 @@
-import { arrivedAt, type GameRecord } from "../../client/games";
-import { nickOf, ownSideOf, statusLineOf, type EndReason, type StatusLine } from "../players";
-
-export type Role = "host" | "guest";
+import { arrivedAt, type EndReason, type Role, type WordGame } from "../../client/games";
+import { nickOf, ownSideOf, statusLineOf, type StatusLine } from "../players";
 
 /** How many of the latest words the chain shows. */
 export const CHAIN_WINDOW = 14;
 /** The longest word that can be typed, in UTF-16 code units (a Korean syllable is one). */
 export const WORD_MAX_LENGTH = 20;
 
-const SEATS = [
-  ["host", "host"],
-  ["guest", "guest"],
-] as const;
-
 /** The user's role: host before guest, none for a user who plays neither. */
-export const ownRoleOf = (game: GameRecord, meId: string | number): Role | null =>
-  ownSideOf(game, meId, SEATS);
+export const ownRoleOf = (game: WordGame, meId: string | number): Role | null =>
+  ownSideOf(meId, [
+    [game.host, "host"],
+    [game.guest, "guest"],
+  ]);
 
-/** The words played so far, oldest first; anything in the list that is not text is left out. */
-export function chainOf(game: GameRecord): string[] {
-  const { chain } = game;
-  return Array.isArray(chain)
-    ? chain.filter((item): item is string => typeof item === "string")
-    : [];
-}
+/** The words played so far, oldest first. */
+export const chainOf = (game: WordGame): readonly string[] => game.chain ?? [];
 
 /** The latest words, oldest first: all of them while there are no more than the window. */
 export function chainWindow(chain: readonly string[]): readonly string[] {
@@ -31,9 +22,8 @@ export function chainWindow(chain: readonly string[]): readonly string[] {
 }
 
 /** The letter the next word must begin with, or "아무거나" when any will do. */
-export function requiredText(game: GameRecord): string {
-  const { requiredChar } = game;
-  return typeof requiredChar === "string" && requiredChar !== "" ? requiredChar : "아무거나";
+export function requiredText({ requiredChar }: WordGame): string {
+  return requiredChar !== undefined && requiredChar !== "" ? requiredChar : "아무거나";
 }
 
 /**
@@ -41,32 +31,30 @@ export function requiredText(game: GameRecord): string {
  * it when it answered, counted down from `arrived` (when the answer came) to `now`. Null when
  * the service says nothing of it.
  */
-export function secondsLeft(game: GameRecord, arrived: number | null, now: number): number | null {
+export function secondsLeft(game: WordGame, arrived: number | null, now: number): number | null {
   const { turnLeftMs } = game;
-  if (game.status !== "playing" || arrived === null) return null;
-  if (typeof turnLeftMs !== "number" || !Number.isFinite(turnLeftMs)) return null;
+  if (game.status !== "playing" || arrived === null || turnLeftMs === undefined) return null;
   const left = arrived + Math.max(0, turnLeftMs) - Math.max(now, arrived);
   return Math.max(0, Math.ceil(left / 1000));
 }
 
 /** The turn's seconds left, for the game as the board holds it. */
-export const turnSecondsLeft = (game: GameRecord, now: number): number | null =>
+export const turnSecondsLeft = (game: WordGame, now: number): number | null =>
   secondsLeft(game, arrivedAt(game), now);
 
 /** Few enough seconds that the clock turns red. */
 export const HURRY_SECONDS = 5;
 
 /** A score as it comes; a missing one shows as nothing more than the name. */
-function scoreText(score: unknown): string {
-  return typeof score === "number" || typeof score === "string" ? ` ${score}` : "";
-}
+const scoreText = (score: number | string | undefined): string =>
+  score === undefined ? "" : ` ${score}`;
 
-export const wordPlayersLine = (game: GameRecord): string =>
+export const wordPlayersLine = (game: WordGame): string =>
   `${nickOf(game.host)}${scoreText(game.hostScore)}   ·   ${nickOf(game.guest)}${scoreText(game.guestScore)}`;
 
 const WORD_ENDS: readonly EndReason[] = ["resigned", "left", "timeout", "stuck"];
 
-export function wordStatusLine(game: GameRecord, meId: string | number): StatusLine {
+export function wordStatusLine(game: WordGame, meId: string | number): StatusLine {
   return statusLineOf(game, ownRoleOf(game, meId), "내 차례 — 단어를 입력하세요.", {
     draws: false,
     reasons: WORD_ENDS,

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
 import { enterToSend } from "../platform/enterToSend";
-import { Button } from "../ui/Button";
-import { colors, radius, shared, space, textSize } from "../ui/theme";
+import { Button } from "./Button";
+import { colors, radius, shared, space, textSize } from "./theme";
 
 /** The most a chat message may hold, in UTF-16 code units. */
 export const MESSAGE_MAX_LENGTH = 2000;
@@ -14,14 +14,22 @@ interface Props {
   text: string;
   onChangeText: (text: string) => void;
   onSend: () => void;
-  onAttach: () => void;
+  /** Without it there is no photo button. */
+  onAttach?: () => void;
+  /** The send button's label. */
+  sendLabel?: string;
+  /** Enter sends in the browser (Shift+Enter breaks the line). */
+  enterSends?: boolean;
   /** A send is under way: both buttons wait, and "전송" shows a spinner. */
   busy: boolean;
   /** Nothing can be sent yet (no conversation held): both buttons are disabled. */
   disabled?: boolean;
 }
 
-/** The row under a message list: the photo button, the text input and "전송". */
+/**
+ * The row under a message list or a post: the photo button, the text input and "전송" (or the
+ * given label).
+ */
 export function Composer({
   placeholder = "메시지 입력…",
   maxLength = MESSAGE_MAX_LENGTH,
@@ -29,6 +37,8 @@ export function Composer({
   onChangeText,
   onSend,
   onAttach,
+  sendLabel = "전송",
+  enterSends = true,
   busy,
   disabled = false,
 }: Props) {
@@ -36,17 +46,19 @@ export function Composer({
   const sendOff = disabled || text.trim() === "";
   return (
     <View style={styles.composer}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="사진 보내기"
-        accessibilityState={{ disabled: photoOff }}
-        disabled={photoOff}
-        hitSlop={6}
-        onPress={onAttach}
-        style={({ pressed }) => [styles.photoButton, (pressed || photoOff) && styles.dimmed]}
-      >
-        <Text style={styles.photoEmoji}>📷</Text>
-      </Pressable>
+      {onAttach ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="사진 보내기"
+          accessibilityState={{ disabled: photoOff }}
+          disabled={photoOff}
+          hitSlop={6}
+          onPress={onAttach}
+          style={({ pressed }) => [styles.photoButton, (pressed || photoOff) && styles.dimmed]}
+        >
+          <Text style={styles.photoEmoji}>📷</Text>
+        </Pressable>
+      ) : null}
       <TextInput
         style={[shared.input, styles.input]}
         placeholder={placeholder}
@@ -59,12 +71,14 @@ export function Composer({
         // keyboards, the browser's autofill), so the text is cut here too.
         onChangeText={(next) => onChangeText(next.slice(0, maxLength))}
         // The key sends only what the button would.
-        {...enterToSend(() => {
-          if (!sendOff && !busy) onSend();
-        })}
+        {...(enterSends
+          ? enterToSend(() => {
+              if (!sendOff && !busy) onSend();
+            })
+          : {})}
       />
       <Button
-        label="전송"
+        label={sendLabel}
         busy={busy}
         disabled={sendOff}
         onPress={onSend}
