@@ -24,7 +24,6 @@
 //   BENCH_STORED_GAMES=10000       games played for the database's size
 
 import { appendFileSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
-import { Buffer } from "node:buffer";
 import http from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -35,6 +34,7 @@ import { Chess } from "chess.js";
 import { percentile } from "../scripts/lib/chatLoad.mjs";
 import { pickFreePort, repoRoot } from "../scripts/lib/proc.mjs";
 import { startService } from "../scripts/lib/service.mjs";
+import { call as callService } from "./loadStudents.mjs";
 import { koreanNouns } from "../service/games/dictionary.ts";
 import { chessRules } from "../service/games/chess.ts";
 import { DEFAULT_GAME_SETTINGS, GameHall } from "../service/games/hall.ts";
@@ -71,7 +71,6 @@ const CHAT_POLL_MS = 3000;
 const GAME_POLL_MS = 2000;
 /** Before a window with games, the players start and the first searches get going. */
 const SETTLE_MS = 3000;
-const REQUEST_TIMEOUT_MS = 10_000;
 const LIMITS = {
   signInPerAccount: 1_000_000,
   signInPerAddress: 1_000_000,
@@ -81,43 +80,9 @@ const LIMITS = {
 const say = (line) => process.stdout.write(`games: ${line}\n`);
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** One request; answers `{ status, ms, body }` or `{ error, ms }`, never throws. */
-function call(agent, base, method, path, { token, json } = {}) {
-  return new Promise((resolve) => {
-    const started = performance.now();
-    const payload = json === undefined ? undefined : JSON.stringify(json);
-    const headers = { accept: "application/json" };
-    if (token) headers.authorization = `Bearer ${token}`;
-    if (payload !== undefined) {
-      headers["content-type"] = "application/json";
-      headers["content-length"] = Buffer.byteLength(payload);
-    }
-    const failed = (error) =>
-      resolve({ error: error.code ?? error.message, ms: performance.now() - started });
-    const request = http.request(
-      `${base}${path}`,
-      { method, agent, headers, timeout: REQUEST_TIMEOUT_MS },
-      (response) => {
-        const chunks = [];
-        response.on("data", (chunk) => chunks.push(chunk));
-        response.on("error", failed);
-        response.on("end", () => {
-          const ms = performance.now() - started;
-          let body;
-          try {
-            body = JSON.parse(Buffer.concat(chunks).toString("utf8"));
-          } catch {
-            body = undefined;
-          }
-          resolve({ status: response.statusCode, ms, body });
-        });
-      },
-    );
-    request.on("timeout", () => request.destroy(Object.assign(new Error(), { code: "timeout" })));
-    request.on("error", failed);
-    request.end(payload);
-  });
-}
+/** One request as the load benchmark sends it, asking for no compression, as before. */
+const call = (agent, base, method, path, options = {}) =>
+  callService(agent, base, method, path, { acceptEncoding: null, ...options });
 
 const playerEmail = (n) => `bench-player-${n}@orbel.school`;
 
