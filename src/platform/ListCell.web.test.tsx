@@ -120,4 +120,23 @@ describe("ListCell", () => {
     resized(node as object, { offsetHeight: 40 });
     expect(onLayout).not.toHaveBeenCalled();
   });
+
+  it("reports a row again at its new index when rows above it push it down unresized", async () => {
+    const onLayout = jest.fn();
+    const view = await render(row("a", 0, "안녕", onLayout));
+    const [node] = [...(observers[0]?.watched ?? [])];
+    resized(node as object, { offsetTop: 0, offsetWidth: 390, offsetHeight: 40 });
+    expect(onLayout).toHaveBeenCalledTimes(1);
+
+    // A new row took index 0: this one moved by its height, and its own size is unchanged.
+    Object.assign(node as object, { offsetTop: 64 });
+    await view.rerender(row("a", 1, "안녕", onLayout));
+    expect(onLayout).toHaveBeenCalledTimes(2);
+    expect(layoutOf(onLayout)).toEqual({ x: 0, y: 64, width: 390, height: 40 });
+
+    // Drawn again where it stands, it says nothing new.
+    await view.rerender(row("a", 1, "안녕", onLayout));
+    expect(onLayout).toHaveBeenCalledTimes(2);
+    await view.unmount();
+  });
 });

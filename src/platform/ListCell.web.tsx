@@ -47,15 +47,28 @@ function report(entries: ResizeObserverEntry[]) {
 }
 
 /** The list's row wrapper, reporting its layout the browser's cheap way. */
-export function ListCell({ children, style, onLayout, onFocusCapture }: ListCellProps) {
+export function ListCell({ children, style, index, onLayout, onFocusCapture }: ListCellProps) {
   const ref = useRef<ComponentRef<typeof View>>(null);
   const node = () => ref.current as unknown as Element | null;
+  const placed = useRef(index);
 
   // The list may hand a new handler on any render; the observer calls the newest.
   useLayoutEffect(() => {
     const cell = node();
     if (cell && onLayout) handlers.set(cell, onLayout);
   }, [onLayout]);
+
+  // A row that rows above it have pushed down keeps its size, so the observer says nothing,
+  // yet the list holds its layout under its old index: it then takes the row as unmeasured,
+  // guesses its place from the average row, and a room whose newest rows are taller than the
+  // average goes on drawing older rows batch after batch. Report the row at its new index.
+  useLayoutEffect(() => {
+    const cell = node() as unknown as (Element & CellNode) | null;
+    if (placed.current === index) return;
+    placed.current = index;
+    if (!cell || !cell.isConnected || !onLayout) return;
+    onLayout({ nativeEvent: { layout: cellLayout(cell) } } as LayoutChangeEvent);
+  }, [index, onLayout]);
 
   useLayoutEffect(() => {
     const cell = node();

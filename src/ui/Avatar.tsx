@@ -1,7 +1,8 @@
 import { memo, useState } from "react";
-import { Image, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import { avatarUrl } from "../client/media";
+import { AvatarPicture } from "../platform/AvatarPicture";
 import { colors } from "./theme";
 
 interface Props {
@@ -30,12 +31,7 @@ export const Avatar = memo(function Avatar({ userId, nickname, v, size = 36 }: P
     >
       {picture ? (
         !failed && (
-          <Image
-            testID="avatar-picture"
-            source={{ uri: avatarUrl(userId, v) }}
-            style={circle}
-            onError={() => setFailed(true)}
-          />
+          <AvatarPicture uri={avatarUrl(userId, v)} size={size} onError={() => setFailed(true)} />
         )
       ) : (
         <Text style={[styles.initial, { fontSize: size * 0.42 }]}>{initialOf(nickname)}</Text>
