@@ -12,6 +12,7 @@ describe("AvatarPicture in a browser", () => {
       <AvatarPicture uri="https://pyxo.test/avatars/u1?v=3" size={48} onError={onError} />,
     );
     const picture = screen.root;
+    if (!picture) throw new Error("nothing was drawn");
     expect(picture.type).toBe("img");
     expect(picture.props).toMatchObject({
       src: "https://pyxo.test/avatars/u1?v=3",
