@@ -179,9 +179,11 @@ describe("the scripts that build and start", () => {
     seen.add(file);
     const text = readFileSync(file, "utf8");
     const found = [];
-    for (const [, spec] of text.matchAll(/^\s*import\s[^;]*?from\s*["']([^"']+)["']/gm)) {
-      if (spec.startsWith(".")) found.push(...packagesImported(resolve(dirname(file), spec), seen));
-      else if (!spec.startsWith("node:")) found.push(`${relative(repoRoot, file)}: ${spec}`);
+    for (const [, specifier] of text.matchAll(/^\s*import\s[^;]*?from\s*["']([^"']+)["']/gm)) {
+      if (specifier.startsWith("."))
+        found.push(...packagesImported(resolve(dirname(file), specifier), seen));
+      else if (!specifier.startsWith("node:"))
+        found.push(`${relative(repoRoot, file)}: ${specifier}`);
     }
     return found;
   }
