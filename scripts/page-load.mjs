@@ -50,8 +50,15 @@ async function buildBlank(outDir) {
   });
 }
 
-// In the page before any of its scripts: when the text is first on screen.
+// In the page before any of its scripts: when the text is first on screen, and the first
+// contentful paint as an observer hears of it (the timeline's entry was at times not there when
+// read, with the paint already reported).
 function watchPage(text) {
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === "first-contentful-paint") window.__firstPaintMs ??= entry.startTime;
+    }
+  }).observe({ type: "paint", buffered: true });
   const observer = new MutationObserver(() => {
     if (!document.body?.innerText.includes(text)) return;
     observer.disconnect();
@@ -71,7 +78,7 @@ function browserMoments() {
   const tookOver = performance.getEntriesByName("pyxo:taken-over")[0];
   return {
     origin: performance.timeOrigin,
-    paint: paint?.startTime ?? null,
+    paint: paint?.startTime ?? window.__firstPaintMs ?? null,
     load: navigation && navigation.loadEventStart > 0 ? navigation.loadEventStart : null,
     tookOver: tookOver?.startTime ?? null,
     text: window.__firstTextMs ?? null,
@@ -119,10 +126,15 @@ async function timeLoad(browser, url, { rate, field }) {
     const presses = field ? keepPressing(cdp, field) : null;
     await page.goto(url, { waitUntil: "commit" });
     await page.waitForLoadState("load");
-    const done = field
-      ? "() => window.__firstTextMs && performance.getEntriesByName('pyxo:taken-over').length"
-      : "() => window.__firstTextMs && performance.getEntriesByName('first-contentful-paint').length";
-    await page.waitForFunction(done, null, { timeout: 30_000 });
+    // Until the text and its paint are in, and for the app its taking over.
+    await page.waitForFunction(
+      (app) =>
+        window.__firstTextMs !== undefined &&
+        window.__firstPaintMs !== undefined &&
+        (!app || performance.getEntriesByName("pyxo:taken-over").length > 0),
+      Boolean(field),
+      { timeout: 30_000 },
+    );
     const moments = await page.evaluate(browserMoments);
     if (presses) {
       await presses.stop();
