@@ -32,6 +32,7 @@ import { DatabaseSync } from "node:sqlite";
 import { Chess } from "chess.js";
 
 import { percentile } from "../scripts/lib/chatLoad.mjs";
+import { setting as benchSetting } from "../scripts/lib/benchSetting.mjs";
 import { pickFreePort, repoRoot } from "../scripts/lib/proc.mjs";
 import { startService } from "../scripts/lib/service.mjs";
 import { call as callService } from "./loadStudents.mjs";
@@ -47,18 +48,7 @@ import { openStore } from "../service/openStore.ts";
 const RESULTS = join(repoRoot, "test-results", "bench", "games.json");
 const SERVICE_LOG = join(repoRoot, "test-results", "bench-games-service.log");
 
-const { env } = process;
-
-function setting(name, fallback, { whole = true } = {}) {
-  const text = env[name];
-  if (text === undefined || text.trim() === "") return fallback;
-  const value = Number(text);
-  if (!Number.isFinite(value) || value <= 0 || (whole && !Number.isInteger(value))) {
-    console.error(`games: ${name} must be a ${whole ? "whole " : ""}number above 0, not ${text}`);
-    process.exit(2);
-  }
-  return value;
-}
+const setting = (name, fallback, options) => benchSetting("games", name, fallback, options);
 
 const PLAYERS = setting("BENCH_GAME_PLAYERS", 20);
 const POLLERS = setting("BENCH_CHAT_POLLERS", 150);

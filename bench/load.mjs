@@ -54,6 +54,7 @@ import {
   screensFor,
   unheldSends,
 } from "../scripts/lib/chatLoad.mjs";
+import { setting as benchSetting } from "../scripts/lib/benchSetting.mjs";
 import { pickFreePort, repoRoot } from "../scripts/lib/proc.mjs";
 import { loadDemoAccounts, startService } from "../scripts/lib/service.mjs";
 import { AFTER_QUERY, CHAT_TABLES } from "../service/chat/store.ts";
@@ -79,16 +80,7 @@ const SERVICE_LOG = join(repoRoot, "test-results", "bench-load-service.log");
 
 const { env } = process;
 
-function setting(name, fallback, { whole = true } = {}) {
-  const text = env[name];
-  if (text === undefined || text.trim() === "") return fallback;
-  const value = Number(text);
-  if (!Number.isFinite(value) || value <= 0 || (whole && !Number.isInteger(value))) {
-    console.error(`load: ${name} must be a ${whole ? "whole " : ""}number above 0, not ${text}`);
-    process.exit(2);
-  }
-  return value;
-}
+const setting = (name, fallback, options) => benchSetting("load", name, fallback, options);
 
 function schools() {
   const text = env.BENCH_SCHOOLS;

@@ -8,6 +8,7 @@ import {
   drawnAfter,
   expect,
   message,
+  settledList,
   signedIn,
   test,
   tokenOf,
@@ -197,22 +198,7 @@ test.describe("chat room", () => {
           .map(Number);
       }, numberIn.source);
 
-    /** Resolves with the distance from the newest message once the list has stopped moving. */
-    const settled = () =>
-      list.evaluate(
-        (node) =>
-          new Promise<number>((resolve) => {
-            let last = node.scrollTop;
-            let still = 0;
-            const frame = () =>
-              requestAnimationFrame(() => {
-                if (node.scrollTop !== last) [last, still] = [node.scrollTop, 0];
-                else if (++still >= 3) return resolve(Math.abs(last));
-                frame();
-              });
-            frame();
-          }),
-      );
+    const settled = () => settledList(list);
     const seen = new Set<number>();
     await list.hover();
     // A wheel can end at the edge of the rows measured so far, before the next ones are drawn:

@@ -176,6 +176,23 @@ export const message = (page: Page, who: DemoAccount | "나", what: string) =>
  * a check made after this one covers that answer, where a fixed wait of about a poll period
  * may end just before the poll it meant to cover.
  */
+/** Waits until a message list has stopped moving; resolves with its distance from the newest. */
+export const settledList = (list: Locator) =>
+  list.evaluate(
+    (node) =>
+      new Promise<number>((resolve) => {
+        let last = node.scrollTop;
+        let still = 0;
+        const frame = () =>
+          requestAnimationFrame(() => {
+            if (node.scrollTop !== last) [last, still] = [node.scrollTop, 0];
+            else if (++still >= 3) return resolve(Math.abs(last));
+            frame();
+          });
+        frame();
+      }),
+  );
+
 export async function drawnAfter(page: Page, answer: Promise<Response>): Promise<void> {
   await (await answer).finished();
   // The answer is read, merged and committed within a frame or two of its arrival.

@@ -9,6 +9,7 @@ import {
   expectAccessible,
   heading,
   message,
+  settledList,
   signedIn,
   test,
   tokenOf,
@@ -97,23 +98,6 @@ const drawnTopToBottom = (list: Locator) =>
     return items.sort((a, b) => a.top - b.top).map((item) => item.text);
   }, DAY_LINE.source);
 
-/** Waits until the list has stopped moving, and says how far it stands above the newest. */
-const settled = (list: Locator) =>
-  list.evaluate(
-    (node) =>
-      new Promise<number>((resolve) => {
-        let last = node.scrollTop;
-        let still = 0;
-        const frame = () =>
-          requestAnimationFrame(() => {
-            if (node.scrollTop !== last) [last, still] = [node.scrollTop, 0];
-            else if (++still >= 3) return resolve(Math.abs(last));
-            frame();
-          });
-        frame();
-      }),
-  );
-
 test.describe("day lines", () => {
   test("a month-long conversation opens each day with its line, just above its first message", async ({
     page,
@@ -148,7 +132,7 @@ test.describe("day lines", () => {
       const drawn = await drawnTopToBottom(list);
       if (drawn.filter((item) => item.startsWith("day ")).length >= 2) break;
       await page.mouse.wheel(0, -600);
-      await settled(list);
+      await settledList(list);
     }
 
     // Each first message of a day that is drawn has that day's line just above it, and no
@@ -170,7 +154,7 @@ test.describe("day lines", () => {
     // A line in view, centred between the sides.
     const shownLine = list.getByText(DAY_LINE).last();
     await shownLine.scrollIntoViewIfNeeded();
-    await settled(list);
+    await settledList(list);
     const [text, box] = [await shownLine.boundingBox(), await list.boundingBox()];
     if (!text || !box) throw new Error("no day line laid out");
     expect(Math.abs(text.x + text.width / 2 - (box.x + box.width / 2))).toBeLessThan(2);
@@ -200,7 +184,7 @@ test.describe("a message that comes while reading higher up", () => {
 
     await list.hover();
     await page.mouse.wheel(0, -700);
-    expect(await settled(list)).toBeGreaterThan(80);
+    expect(await settledList(list)).toBeGreaterThan(80);
     await expect(offer).toHaveCount(0);
 
     const first = unique("위에서 읽는 중에 온 글");
@@ -215,13 +199,13 @@ test.describe("a message that comes while reading higher up", () => {
     await offer.click();
     await expect(arrived).toBeInViewport();
     await expect(offer).toHaveCount(0);
-    expect(await settled(list)).toBeLessThan(80);
+    expect(await settledList(list)).toBeLessThan(80);
 
     // Offered again, and gone once the student scrolls down to it themselves (over the list:
     // the wheel over the button scrolls nothing).
     await list.hover();
     await page.mouse.wheel(0, -700);
-    await settled(list);
+    await settledList(list);
     const second = unique("또 온 글");
     await post(second);
     await expect(offer).toBeVisible({ timeout: ONE_POLL });
