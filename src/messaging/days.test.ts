@@ -127,6 +127,16 @@ describe("where a day begins", () => {
     expect(rows.map(opens)).toEqual([false, true]);
   });
 
+  it("takes the mark from a row given again that no longer opens its day", () => {
+    const [above] = markDays([m("2026-03-04T21:00:00+09:00")], undefined);
+    const [mine] = markDays([m("2026-03-05T00:02:00+09:00", "mine")], above);
+    expect(mine && opens(mine)).toBe(true);
+    // Another student's message of the same day is placed above it.
+    const rows = markDays([m("2026-03-05T00:01:00+09:00", "theirs"), mine ?? m(null)], above);
+    expect(rows.map(opens)).toEqual([true, false]);
+    expect(rows[1]).toEqual(m("2026-03-05T00:02:00+09:00", "mine"));
+  });
+
   it("keeps every field of the message, and hands back the others as they came", () => {
     const opening = { id: "x", createdAt: "2026-03-05T09:00:00+09:00", body: "안녕" };
     const sameDay = { id: "y", createdAt: "2026-03-05T09:01:00+09:00", body: "또" };

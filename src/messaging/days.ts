@@ -59,7 +59,9 @@ export type DayMarked<M> = M & DayStartMark;
  * Worked out once, when the rows are made, so that a poll draws its own rows and nothing above
  * them. Only a day's first message becomes a row of its own; the others are their messages as
  * they came, since a thread opens with every message it holds. A message whose time cannot be
- * read opens no day, and the next one is measured against the day before it.
+ * read opens no day, and the next one is measured against the day before it. Rows may be given
+ * again, as messages (a sent row that another student's message is placed above): one that no
+ * longer opens a day loses its mark.
  */
 export function markDays<M extends { readonly createdAt: unknown }>(
   fresh: readonly M[],
@@ -75,8 +77,17 @@ export function markDays<M extends { readonly createdAt: unknown }>(
       if (ms === null) return message;
       if (!day || ms < day.start || ms >= day.end) day = dayAt(ms);
     }
-    if (day.key === previous) return message;
+    if (day.key === previous) {
+      const row: DayMarked<M> = message;
+      return row.startsDay ? withoutDayMark(row) : message;
+    }
     previous = day.key;
     return { ...message, day: day.key, startsDay: true };
   });
+}
+
+// A row made again from itself, now below a row of its own day, no longer opens that day.
+function withoutDayMark<M>(row: DayMarked<M>): M {
+  const { startsDay: _opened, day: _day, ...message } = row;
+  return message as M;
 }
