@@ -16,7 +16,7 @@ const RESULTS = join(__dirname, "..", "test-results", "bench", "dmopen.json");
 
 const SIZES = { small: 50, large: 10_000 } as const;
 type Size = keyof typeof SIZES;
-const ROUNDS = 9;
+const ROUNDS = 15;
 // Longer than any opening should take, short of the test's own time-out.
 const IN_VIEW_CAP_MS = 15_000;
 
@@ -214,27 +214,22 @@ test.describe("direct-message thread opening", () => {
       // The first openings of each size only warm the code up.
       await open("large");
       await open("small");
+      const read = (which: Size) =>
+        page.evaluate(async (body) => {
+          const bytes = new TextEncoder().encode(body);
+          const start = performance.now();
+          JSON.parse(await new Response(bytes).text());
+          return performance.now() - start;
+        }, ANSWERS[which]);
+      // Each round reads both answers alone beside its openings, so that what is taken off an
+      // opening for reading was measured on the machine as it ran then: its speed drifts.
       for (let round = 0; round < ROUNDS; round++) {
         // Each size goes first in turn, so neither always follows the other.
         const order: Size[] = round % 2 ? ["small", "large"] : ["large", "small"];
-        for (const which of order) {
-          run.openings[which].push(await open(which));
-          save();
-        }
+        for (const which of order) run.openings[which].push(await open(which));
+        for (const which of order) run.reading[which].push(await read(which));
+        save();
       }
-
-      for (let round = 0; round < ROUNDS; round++) {
-        for (const which of Object.keys(SIZES) as Size[]) {
-          const ms = await page.evaluate(async (body) => {
-            const bytes = new TextEncoder().encode(body);
-            const start = performance.now();
-            JSON.parse(await new Response(bytes).text());
-            return performance.now() - start;
-          }, ANSWERS[which]);
-          run.reading[which].push(ms);
-        }
-      }
-      save();
     });
   }
 });

@@ -67,6 +67,21 @@ describe("opening a conversation", () => {
     expect(photoButton()).toBeEnabled();
   });
 
+  it.each([
+    ["among its newest", 3, "오전 9:03"],
+    // Its newest copy is drawn at first and dropped a frame later, before any poll.
+    ["far apart in a long conversation", 300, "오후 2:00"],
+  ])("keeps the first of an id the conversation gives twice %s", async (_, count, repeatAt) => {
+    const messages = Array.from({ length: count }, (_, i) => message(`m${i + 1}`, i + 1));
+    messages[count - 1] = message("m1", count);
+    await show(conversation(...messages));
+    await advance(50);
+    expect(screen.queryByLabelText(`서준, ${repeatAt}, 쪽지 m1`)).toBeNull();
+    expect(screen.queryAllByLabelText(/쪽지 m1$/).length).toBeLessThanOrEqual(1);
+    expect(bubble(new RegExp(`쪽지 m${count - 1}$`))).toBeOnTheScreen();
+    expect(polls()).toHaveLength(0);
+  });
+
   it("asks for a first message in a conversation without any", async () => {
     await show();
     expect(screen.getByText("첫 쪽지를 보내보세요.")).toBeOnTheScreen();
@@ -267,6 +282,28 @@ describe("day lines", () => {
     });
     await advance(3000);
     expect(shown().slice(0, 4)).toEqual(["3월 5일 목요일", "쪽지 e", "쪽지 d", "3월 4일 수요일"]);
+  });
+
+  it("gives a day one line when the partner's message is placed above our first of that day", async () => {
+    const day = /^\d+월 \d+일 /;
+    await show(conversation(on("a", 1, "2026-03-04T21:00:00+09:00")));
+    fetchMock.replyOnce("POST", "/api/dm", {
+      status: 200,
+      body: { message: on("mine", 3, "2026-03-05T00:02:00+09:00") },
+    });
+    await fireEvent.changeText(input(), "좋은 아침");
+    await fireEvent.press(sendButton());
+    expect(screen.getAllByText(day)).toHaveLength(2);
+    // The partner wrote first, just after midnight; the poll brings it after our send's answer.
+    fetchMock.replyOnce("GET", after(1), {
+      status: 200,
+      body: { messages: [on("theirs", 2, "2026-03-05T00:01:00+09:00")] },
+    });
+    await advance(3000);
+    expect(screen.getAllByText(day).map((node) => String(node.props.children))).toEqual([
+      "3월 5일 목요일",
+      "3월 4일 수요일",
+    ]);
   });
 });
 

@@ -1,5 +1,14 @@
 import { groupRows, type Grouped } from "./grouping";
-import { asRows, heldOf, highWaterMark, mergeMessages, type HeldMessages } from "./mergeMessages";
+import {
+  CHECKED_BEFORE_DRAWN,
+  asRows,
+  heldOf,
+  highWaterMark,
+  mergeMessages,
+  settled,
+  shownFirst,
+  type HeldMessages,
+} from "./mergeMessages";
 
 const m = (id: string, seq: number) => ({ id, seq });
 type M = ReturnType<typeof m>;
@@ -174,6 +183,54 @@ describe("heldOf", () => {
     const loaded = heldOf(messages, asRows);
     expect(ids(loaded).join("")).toBe(expected);
     expect(loaded.top).toBe(top);
+  });
+});
+
+describe("shownFirst and settled", () => {
+  const long = (count: number) => Array.from({ length: count }, (_, i) => m(`m${i + 1}`, i + 1));
+
+  it("draws a load in rising order as it came and settles it without making its rows again", () => {
+    const shown = shownFirst(long(500), asRows);
+    expect(shown.unsettled).toBe(true);
+    expect(shown.top).toBe(500);
+    const done = settled(shown, asRows);
+    expect(done.unsettled).toBeUndefined();
+    expect(done.messages).toBe(shown.messages);
+    expect(settled(done, asRows)).toBe(done);
+  });
+
+  it.each([
+    ["an empty load", [], ""],
+    ["a load out of order", [m("b", 9), m("a", 3)], "ba"],
+    ["a load with a seq of 0", [m("a", 0), m("b", 1)], "ab"],
+    ["a load that repeats an id among its newest", [m("a", 1), m("b", 2), m("a", 3)], "ab"],
+  ])("holds %s at once", (_, messages, expected) => {
+    const shown = shownFirst(messages, asRows);
+    expect(shown.unsettled).toBeUndefined();
+    expect(ids(shown).join("")).toBe(expected);
+  });
+
+  it("keeps the first of an id repeated beyond its newest rows once settled", () => {
+    const messages = long(CHECKED_BEFORE_DRAWN + 10);
+    messages[messages.length - 1] = m("m1", messages.length);
+    const shown = shownFirst(messages, asRows);
+    expect(shown.messages).toHaveLength(CHECKED_BEFORE_DRAWN + 10);
+    const done = settled(shown, asRows);
+    expect(ids(done)).toEqual(ids(shown).slice(0, -1));
+  });
+
+  it("settles the same list twice alike, as React may", () => {
+    const shown = shownFirst(long(300), asRows);
+    const first = settled(shown, asRows);
+    const second = settled(shown, asRows);
+    expect(second.messages).toBe(first.messages);
+  });
+
+  it("settles before it merges: a poll repeating a loaded message adds nothing", () => {
+    const shown = shownFirst(long(300), asRows);
+    const merged = merge(shown, [m("m300", 300), m("m10", 10)]);
+    expect(merged.messages).toBe(shown.messages);
+    expect(ids(merge(merged, [m("new", 301)])).slice(-2)).toEqual(["m300", "new"]);
   });
 });
 

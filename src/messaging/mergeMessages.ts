@@ -14,6 +14,11 @@ export interface HeldMessages<T extends Sequenced> {
    * anew. A position is only a hint: the list itself is checked at it (see `isHeld`).
    */
   readonly index: Map<string, number>;
+  /**
+   * A first load drawn before its ids were looked at (see `shownFirst`): the index knows none of
+   * its rows yet, and an id the load gave twice may stand twice. `settled` sees to both.
+   */
+  readonly unsettled?: true;
 }
 
 /**
@@ -44,6 +49,58 @@ export function heldOf<M extends Sequenced, R extends M>(
   toRows: ToRows<M, R>,
 ): HeldMessages<R> {
   return mergeMessages(emptyHeld<R>(), messages, toRows);
+}
+
+/**
+ * How many of a first load's newest rows are checked for a repeated id before they are drawn:
+ * more than a list draws before it is settled (its first screens, a frame after it opens). Two
+ * rows drawn under one key would leave one of them standing after the repeat is dropped.
+ */
+export const CHECKED_BEFORE_DRAWN = 200;
+
+const idOf = (message: Sequenced) => message.id;
+
+/**
+ * The list of a first load as a screen can draw it at once. A load whose `seq`s rise, as the
+ * service sends them, becomes its rows in one pass with only its newest ids looked at: indexing
+ * the ten thousand ids of a long conversation takes longer than drawing its first screen.
+ * `settled` indexes the rest once the rows are on show, and every merge settles the list first.
+ * Any other load, or one that repeats an id among its newest, is held at once.
+ */
+export function shownFirst<M extends Sequenced, R extends M>(
+  messages: readonly M[],
+  toRows: ToRows<M, R>,
+): HeldMessages<R> {
+  let top = 0;
+  for (const message of messages) {
+    if (!(message.seq > top)) return heldOf(messages, toRows);
+    top = message.seq;
+  }
+  const checked = messages.slice(-CHECKED_BEFORE_DRAWN);
+  if (checked.length === 0 || new Set(checked.map(idOf)).size < checked.length) {
+    return heldOf(messages, toRows);
+  }
+  return { messages: toRows(messages, undefined), top, index: new Map(), unsettled: true };
+}
+
+/**
+ * The list with every row's id in its index and, should a first load have given an id twice,
+ * only the first of its rows kept, the rows below made again. A settled list comes back as it is.
+ */
+export function settled<M extends Sequenced, R extends M>(
+  held: HeldMessages<R>,
+  toRows: ToRows<M, R>,
+): HeldMessages<R> {
+  if (!held.unsettled) return held;
+  const { messages, top, index } = held;
+  for (let i = 0; i < messages.length; i++) {
+    const { id } = messages[i] as R;
+    // Settling the same list twice, as React may, finds each id where it put it.
+    const at = index.get(id);
+    if (at !== undefined && at !== i) return heldOf(messages, toRows);
+    index.set(id, i);
+  }
+  return { messages, top, index };
 }
 
 // Two lists can grow from one (React may run a state update twice), so the index can name a
@@ -155,8 +212,9 @@ function placeAmongSent<M extends Sequenced, R extends M>(
 
 /**
  * Appends the incoming messages whose `id` is not held yet, in the order received. Nothing held
- * is replaced or removed. When nothing is new the very same `held` comes back, so a screen that
- * stores it neither redraws nor scrolls.
+ * is replaced or removed. When nothing is new the very same `held` comes back (settled, should it
+ * not have been, with its rows as they were), so a screen that stores it neither redraws nor
+ * scrolls.
  *
  * `reached` is the highest `seq` that loads and polls have brought. Rows above it at the end of
  * the list are this screen's own sends, whose numbers ran ahead of the poll; a message the poll
@@ -170,11 +228,12 @@ export function mergeMessages<M extends Sequenced, R extends M>(
   reached = Infinity,
 ): HeldMessages<R> {
   if (incoming.length === 0) return held;
-  const appended = plainAppend(held, incoming, toRows);
+  const list = settled(held, toRows);
+  const appended = plainAppend(list, incoming, toRows);
   if (appended) return appended;
-  const fresh = unheld(held, incoming);
-  if (fresh.length === 0) return held;
-  return placeAmongSent(held, fresh, toRows, reached) ?? append(held, fresh, toRows);
+  const fresh = unheld(list, incoming);
+  if (fresh.length === 0) return list;
+  return placeAmongSent(list, fresh, toRows, reached) ?? append(list, fresh, toRows);
 }
 
 /** Rows that are the messages themselves, for lists that draw nothing extra per row. */

@@ -1,12 +1,14 @@
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from "react";
 
+import { afterPaint } from "../ui/afterPaint";
 import { useForegroundPoller } from "../ui/useForegroundPoller";
 import { useLive } from "../ui/useLive";
 import {
   emptyHeld,
-  heldOf,
   highWaterMark,
   mergeMessages,
+  settled,
+  shownFirst,
   type HeldMessages,
   type Sequenced,
   type ToRows,
@@ -81,7 +83,7 @@ export function useMessageFeed<M extends Sequenced, R extends M, L = readonly M[
   const arrived = useEffectEvent((loaded: L) => {
     onLoaded?.(loaded);
     // The answer wins over whatever a poll merged meanwhile.
-    const list = heldOf(messagesOf(loaded), toRows);
+    const list = shownFirst(messagesOf(loaded), toRows);
     mark.current = list.top;
     setHeld(list);
     setFailed(false);
@@ -102,6 +104,13 @@ export function useMessageFeed<M extends Sequenced, R extends M, L = readonly M[
       current = false;
     };
   }, [live, load, attempt]);
+
+  // A first load is drawn before its ids are indexed; that is done once its rows are on show,
+  // unless a merge has done it already.
+  useEffect(() => {
+    if (!held.unsettled) return;
+    return afterPaint(() => setHeld((current) => settled(current, toRows)));
+  }, [held, toRows]);
 
   // The button stands busy while a retry is out, so a second tap lands on nothing.
   const retry = useCallback(() => {
