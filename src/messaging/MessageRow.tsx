@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { CHAT_REACTION_EMOJI, type ChatMessage } from "../client/chat";
 import { chatImageUrl } from "../client/media";
+import { LongPressArea } from "../platform/LongPressArea";
+import type { KeyEvent } from "../platform/LongPressArea.types";
 import { toggleButtonProps } from "../platform/toggleButton";
 import { Avatar } from "../ui/Avatar";
 import { formatTime } from "../ui/format";
@@ -27,9 +29,6 @@ export const REACTION_NAMES: Readonly<Record<string, string>> = {
 };
 
 const nameOf = (emoji: string) => REACTION_NAMES[emoji] ?? "반응";
-
-/** A key on a hardware keyboard (or a browser's), as key events report it. */
-type KeyEvent = { nativeEvent: { key?: string } };
 
 interface Props {
   m: ChatMessage;
@@ -77,16 +76,17 @@ export const MessageRow = memo(function MessageRow({
   return (
     <DayStart startsDay={startsDay} timestamp={m.createdAt}>
       <View style={[styles.row, grouped ? styles.continued : styles.runStart]}>
-        <View style={styles.avatarColumn}>
-          {!grouped && (
-            <Avatar
-              userId={m.userId ?? ""}
-              nickname={m.nickname}
-              v={m.avatarUpdatedAt}
-              size={AVATAR_SIZE}
-            />
-          )}
-        </View>
+        {grouped ? (
+          // The run's avatar stands above: the column keeps its width.
+          <View style={styles.avatarColumn} />
+        ) : (
+          <Avatar
+            userId={m.userId ?? ""}
+            nickname={m.nickname}
+            v={m.avatarUpdatedAt}
+            size={AVATAR_SIZE}
+          />
+        )}
         <View style={styles.content}>
           {!grouped && (
             <View style={styles.head}>
@@ -96,7 +96,7 @@ export const MessageRow = memo(function MessageRow({
               <Text style={styles.time}>{formatTime(m.createdAt)}</Text>
             </View>
           )}
-          <Pressable
+          <LongPressArea
             ref={content}
             onLongPress={togglePicker}
             onKeyDown={onContentKey}
@@ -121,7 +121,7 @@ export const MessageRow = memo(function MessageRow({
               />
             ) : null}
             {m.body !== "" && <Text style={styles.body}>{m.body}</Text>}
-          </Pressable>
+          </LongPressArea>
           {m.reactions.length > 0 && (
             <View style={styles.chips}>
               {m.reactions.map((reaction) => (
