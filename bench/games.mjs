@@ -181,14 +181,12 @@ class ChessPlayer {
       if (!game || game.status === "finished") {
         this.game = await this.act({ action: "ai" });
       } else if (game.status === "playing" && game.turn === "w") {
-        const moves = new Chess(game.fen).moves({ verbose: true });
-        const move = moves[Math.floor(Math.random() * moves.length)];
+        // Chosen the cheap way: this process also times the chat polls, and a millisecond spent
+        // here spelling moves would be counted against the service.
         const moved = await this.act({
           action: "move",
           gameId: game.id,
-          from: move.from,
-          to: move.to,
-          promotion: "q",
+          ...randomChessMove(game.fen),
         });
         if (moved) this.game = moved;
         // A move, like the app's, is followed by the poll's own period.
