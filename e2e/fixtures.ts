@@ -29,6 +29,22 @@ export const FAULT_MODE = process.env.E2E_FAULTS === "1";
 // is what the app makes of them. Cleared at the end of each test.
 const broken = new Set<string>();
 
+// While a journey restarts the service, a poll that finds it down is the journey's own doing.
+const REFUSED = /^Failed to load resource: net::ERR_CONNECTION_REFUSED\b/;
+let outage = false;
+
+/**
+ * From now until the returned function is called, the service's refused connections are
+ * expected: a journey that restarts it says so first, and ends it once the pages have heard
+ * from the service again. Ended at the end of each test too.
+ */
+export function expectOutage(): () => void {
+  outage = true;
+  return () => {
+    outage = false;
+  };
+}
+
 function isFault(text: string, url: string): boolean {
   const path = URL.canParse(url) ? new URL(url).pathname : "";
   // The browser asks for a favicon on its own; that is not the page's doing.
@@ -36,6 +52,7 @@ function isFault(text: string, url: string): boolean {
   if (broken.has(path) && ANY_FAILED_LOAD.test(text)) return false;
   const fromTheService = /^\/(api|avatars|votes\/media)\//.test(path);
   if (FAULT_MODE && fromTheService && ANY_FAILED_LOAD.test(text)) return false;
+  if (outage && fromTheService && REFUSED.test(text)) return false;
   return !(path.startsWith("/api/") && CLIENT_ERROR.test(text));
 }
 
@@ -74,6 +91,7 @@ export const test = base.extend<{ noPageErrors: void }>({
         if (own) Object.defineProperty(browser, "newContext", own);
         else delete (browser as Partial<Browser>).newContext;
         broken.clear();
+        outage = false;
       }
 
       expect(errors, "the page logs no error").toEqual([]);

@@ -5,6 +5,7 @@ import {
   MINJI,
   SEOJUN,
   expect,
+  expectOutage,
   message,
   studentIn,
   test,
@@ -67,12 +68,15 @@ test.describe("the service restarts @restart", () => {
     const draft = unique("아직 안 보낸 글");
     await composer(minji).fill(draft);
 
+    // A poll may find the service down while it restarts.
+    const endOutage = expectOutage();
     await restartService();
 
     // A poll or two later both rooms go on as before: nobody was signed out.
     const after = unique("재시작 뒤");
     await say(seojun, SEOJUN, after);
     await expect(message(minji, SEOJUN, after)).toBeVisible({ timeout: POLL_MS * 3 });
+    endOutage();
     for (const page of [minji, seojun]) {
       await expect(page.getByPlaceholder("이메일", { exact: true })).toHaveCount(0);
       await expect(message(page, MINJI, before)).toHaveCount(1);
