@@ -96,6 +96,13 @@ describe("LongPressArea in a browser", () => {
       expect(preventDefault).toHaveBeenCalledTimes(kept);
       await fireEvent(area, "pointerUp", pointer(pointerType));
     }
+    // A right click after a touch still opens its menu.
+    const preventDefault = jest.fn();
+    await fireEvent(area, "pointerDown", pointer("touch"));
+    await fireEvent(area, "pointerUp", pointer("touch"));
+    await fireEvent(area, "pointerDown", pointer("mouse", 2));
+    await fireEvent(area, "contextMenu", { preventDefault });
+    expect(preventDefault).not.toHaveBeenCalled();
   });
 
   it("opens nothing once its row is gone in the middle of a hold", async () => {

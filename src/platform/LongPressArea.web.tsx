@@ -16,7 +16,7 @@ interface Held {
   y: number;
 }
 
-type PointerEvent = {
+type Press = {
   nativeEvent: { button: number; pointerType: string; clientX: number; clientY: number };
   target: unknown;
   currentTarget: unknown;
@@ -53,18 +53,19 @@ export function LongPressArea({
   };
   useEffect(() => letGo, []);
 
-  const onPointerDown = ({ nativeEvent, target, currentTarget }: PointerEvent) => {
+  const onPointerDown = ({ nativeEvent, target, currentTarget }: Press) => {
     const { button, pointerType, clientX, clientY } = nativeEvent;
     letGo();
-    if (button !== 0 || onInnerControl(target, currentTarget)) return;
+    // Whatever the press, the menu that may follow is its own: a right click keeps the mouse's.
     byTouch.current = pointerType !== "mouse";
+    if (button !== 0 || onInnerControl(target, currentTarget)) return;
     const timer = setTimeout(() => {
       held.current = null;
       onLongPress();
     }, delayLongPress);
     held.current = { timer, x: clientX, y: clientY };
   };
-  const onPointerMove = ({ nativeEvent: { clientX, clientY } }: PointerEvent) => {
+  const onPointerMove = ({ nativeEvent: { clientX, clientY } }: Press) => {
     const hold = held.current;
     if (hold && Math.hypot(clientX - hold.x, clientY - hold.y) > HOLD_SLOP_PX) letGo();
   };
